@@ -1,0 +1,2 @@
+// Plain node: the real fetch, FormData and sockets of the runtime.
+export {};

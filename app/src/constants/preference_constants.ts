@@ -1,0 +1,3 @@
+export class PreferenceConstants {
+  static readonly Language = 'LANG';
+}
