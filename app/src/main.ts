@@ -1,0 +1,40 @@
+import { registerRootComponent } from 'expo';
+import { App } from './app';
+import { buildSettings } from './configuration/build_settings';
+import { serviceRegistry } from './configuration/main_registry';
+import { ServiceLocator } from './configuration/service_locator_configuration';
+import { setupLocator } from './configuration/service_locator';
+import { ConfigurationError, submissionBaseUrl } from './configuration/submission_base_url';
+import { ConfigurationErrorScreen } from './screens/configuration_error_screen';
+import { debugLogError } from './platform/debug_log';
+import { pageOrigin } from './platform/page_origin';
+import { Prefs } from './services/prefs_service';
+
+export { serviceRegistry };
+
+export interface StartUp {
+  startRoot(): void;
+  startConfigurationError(message: string): void;
+}
+
+const toolkit: StartUp = {
+  startRoot: () => registerRootComponent(App),
+  startConfigurationError: (message) => registerRootComponent(() => ConfigurationErrorScreen({ message })),
+};
+
+/** Opens the preference store, fills both registries, and only then hands the root to the toolkit. */
+export async function main(startUp: StartUp = toolkit): Promise<void> {
+  await Prefs.init();
+  let baseUrl: string;
+  try {
+    baseUrl = submissionBaseUrl(buildSettings().submissionHost, pageOrigin());
+  } catch (error) {
+    if (!(error instanceof ConfigurationError)) throw error;
+    debugLogError('Start-up stopped', error);
+    startUp.startConfigurationError(error.message);
+    return;
+  }
+  ServiceLocator.Configure(serviceRegistry, baseUrl);
+  setupLocator();
+  startUp.startRoot();
+}

@@ -1,0 +1,74 @@
+import type { ApplicationRecord } from '../models/application_record';
+import type { DocumentFile } from '../models/document_file';
+import { debugLog } from '../platform/debug_log';
+import type { HttpResponse } from '../platform/http_client';
+import { ServiceToken } from '../configuration/service_registry';
+import { MultipartForm } from './multipart_form';
+import type { HttpService } from './http_service';
+
+export interface SendOutcome {
+  /** True only for status 200: anything else was not taken by the server. */
+  accepted: boolean;
+  response: HttpResponse;
+}
+
+export interface IFormService {
+  sendForm(record: ApplicationRecord, document: DocumentFile | null, idempotencyKey: string): Promise<SendOutcome>;
+  sendForm2(record: ApplicationRecord, document: DocumentFile | null, idempotencyKey: string): Promise<SendOutcome>;
+}
+
+export const IFormServiceToken = new ServiceToken<IFormService>('IFormService');
+
+export class NoResponseError extends Error {
+  constructor() {
+    super('The application could not be sent: no response from the server');
+    this.name = 'NoResponseError';
+  }
+}
+
+/** The last segment of a path, so no directory of the device travels with the file. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function buildForm(record: ApplicationRecord, document: DocumentFile | null): MultipartForm {
+  const form = new MultipartForm();
+  for (const [key, value] of record.toJson()) {
+    form.set(key, value === null ? null : { kind: 'text', value });
+  }
+  if (document) {
+    form.set('ApplicationFile', {
+      kind: 'file',
+      file: document,
+      fileName: fileNameOf(document.name),
+      contentType: 'application/octet-stream',
+    });
+  }
+  return form;
+}
+
+export class FormService implements IFormService {
+  constructor(private readonly http: HttpService) {}
+
+  sendForm(record: ApplicationRecord, document: DocumentFile | null, idempotencyKey: string): Promise<SendOutcome> {
+    return this.send('consumer', record, document, idempotencyKey);
+  }
+
+  sendForm2(record: ApplicationRecord, document: DocumentFile | null, idempotencyKey: string): Promise<SendOutcome> {
+    return this.send('business', record, document, idempotencyKey);
+  }
+
+  private async send(
+    path: string,
+    record: ApplicationRecord,
+    document: DocumentFile | null,
+    idempotencyKey: string,
+  ): Promise<SendOutcome> {
+    const form = buildForm(record, document);
+    const response = await this.http.HttpPostMultipart(path, form, { idempotencyKey });
+    if (!response) throw new NoResponseError();
+    const accepted = response.status === 200;
+    debugLog(accepted ? 'uspjesno poslana forma' : 'Dogodila se greška');
+    return { accepted, response };
+  }
+}
