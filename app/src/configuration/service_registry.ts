@@ -1,7 +1,7 @@
 /** A key for a service that has no class of its own, such as an interface. */
 export class ServiceToken<T> {
-  // Never read: it only ties the token to the type it stands for.
-  declare readonly _type: T;
+  // Never set: it only ties the token to the type it stands for.
+  readonly _type?: T;
   constructor(readonly name: string) {}
 }
 
