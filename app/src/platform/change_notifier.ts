@@ -27,8 +27,10 @@ export class ChangeNotifier {
   }
 }
 
-/** Re-renders the calling component whenever `model` notifies. */
-export function useListenable<T extends ChangeNotifier>(model: T): T {
+const noSubscription = () => () => undefined;
+
+/** Re-renders the calling component whenever `model` notifies (unless `listen` is false). */
+export function useListenable<T extends ChangeNotifier>(model: T, listen = true): T {
   const subscribe = useCallback(
     (onChange: Listener) => {
       model.addListener(onChange);
@@ -36,10 +38,7 @@ export function useListenable<T extends ChangeNotifier>(model: T): T {
     },
     [model],
   );
-  useSyncExternalStore(
-    subscribe,
-    () => model.version,
-    () => model.version,
-  );
+  const snapshot = () => (listen ? model.version : 0);
+  useSyncExternalStore(listen ? subscribe : noSubscription, snapshot, snapshot);
   return model;
 }

@@ -1,0 +1,48 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { DEFAULT_FONT_SIZE, MIN_FONT_SIZE, type AutoSizeTextProps } from './auto_size_text.types';
+
+function overflows(node: HTMLElement): boolean {
+  return node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1;
+}
+
+/** Browsers: measure in the page and step the size down by 1 until the text fits its lines. */
+export function AutoSizeText({ children, style, maxLines, minFontSize = MIN_FONT_SIZE, ellipsis, testID }: AutoSizeTextProps) {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const start = flat.fontSize ?? DEFAULT_FONT_SIZE;
+  const ref = useRef<HTMLElement | null>(null);
+  const [size, setSize] = useState(start);
+  const [width, setWidth] = useState(0);
+
+  // A new text, start size or width starts the fitting again from the start size.
+  useLayoutEffect(() => setSize(start), [children, start, width]);
+
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => setWidth(Math.round(entry?.contentRect.width ?? 0)));
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (node && size > minFontSize && overflows(node)) setSize(size - 1);
+  }, [size, minFontSize, children, width]);
+
+  // Keep the line height in proportion, so a shrunken text still fits its line count.
+  const lineHeight = flat.lineHeight !== undefined ? (flat.lineHeight * size) / start : undefined;
+  return (
+    <Text
+      testID={testID}
+      // react-native-web hands the DOM element to host refs.
+      ref={ref as never}
+      style={[style, { fontSize: size, lineHeight }, !ellipsis && styles.clip]}
+      numberOfLines={maxLines}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({ clip: { textOverflow: 'clip' } as object });
