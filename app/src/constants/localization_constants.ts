@@ -1,0 +1,83 @@
+/** Translation keys: each constant's name is the key it holds, so a screen never spells a key by hand. */
+export class LocalizationConstants {
+  // Main screen
+  static readonly aboutZibZiri = 'aboutZibZiri';
+  static readonly contactZibZiri = 'contactZibZiri';
+  static readonly ourMission = 'ourMission';
+  static readonly language = 'language';
+  static readonly content = 'content';
+
+  // Entry cards and form titles
+  static readonly consumerCredit = 'consumerCredit';
+  static readonly businessCredit = 'businessCredit';
+
+  // Information screens
+  static readonly about_zib = 'about_zib';
+  static readonly about_zib_text1 = 'about_zib_text1';
+  static readonly about_zib_text2 = 'about_zib_text2';
+  static readonly about_zib_text3 = 'about_zib_text3';
+  static readonly ourMissionText = 'ourMissionText';
+  static readonly ourMissionText2 = 'ourMissionText2';
+  static readonly contact_zib = 'contact_zib';
+
+  // Both application screens: person and contact
+  static readonly firstName = 'firstName';
+  static readonly middleName = 'middleName';
+  static readonly lastName = 'lastName';
+  static readonly dateOfBirth = 'dateOfBirth';
+  static readonly primaryPhoneNumber = 'primaryPhoneNumber';
+  static readonly email = 'email';
+  static readonly socialSecurityNumber = 'socialSecurityNumber';
+
+  // Both application screens: address block
+  static readonly adress = 'adress';
+  static readonly streetAdress = 'streetAdress';
+  static readonly adressLine2 = 'adressLine2';
+  static readonly city = 'city';
+  static readonly stateProvince = 'stateProvince';
+  static readonly zipPostalCode = 'zipPostalCode';
+
+  // Both application screens: housing
+  static readonly occupancyType = 'occupancyType';
+  static readonly occupancyTypeOwn = 'occupancyTypeOwn';
+  static readonly occupancyTypeRent = 'occupancyTypeRent';
+  static readonly other = 'other';
+  static readonly mortgageRentMonthly = 'mortgageRentMonthly';
+  static readonly lengthOfTimeAtAdress = 'lengthOfTimeAtAdress';
+
+  // Both application screens: the rest
+  static readonly annualIncome = 'annualIncome';
+  static readonly zibZiriConsultant = 'zibZiriConsultant';
+  static readonly formText = 'formText';
+  static readonly agree = 'agree';
+  static readonly privacy = 'privacy';
+  static readonly submit = 'submit';
+  static readonly validation_message = 'validation_message';
+  static readonly submit_message = 'submit_message';
+  static readonly submit_error = 'submit_error';
+
+  // Consumer application screen
+  static readonly applicantInformation = 'applicantInformation';
+  static readonly primaryOrCoApplicant = 'primaryOrCoApplicant';
+  static readonly employmentInformation = 'employmentInformation';
+  static readonly employerName = 'employerName';
+  static readonly jobTitle = 'jobTitle';
+  static readonly employerContactNumber = 'employerContactNumber';
+  static readonly lengthOfTimeAtOccupation = 'lengthOfTimeAtOccupation';
+
+  // Business application screen
+  static readonly businessInformation = 'businessInformation';
+  static readonly businessName = 'businessName';
+  static readonly federalTaxId = 'federalTaxId';
+  static readonly yearsEstablished = 'yearsEstablished';
+  static readonly phone = 'phone';
+  static readonly yearsAtAdress = 'yearsAtAdress';
+  static readonly businessTypeLLC = 'businessTypeLLC';
+  static readonly businessTypeSCorp = 'businessTypeSCorp';
+  static readonly businessTypeOther = 'businessTypeOther';
+  static readonly personalInformation = 'personalInformation';
+  static readonly relationshipToCompany = 'relationshipToCompany';
+}
+
+/** One translation key, as held by a constant of `LocalizationConstants`. */
+export type LocalizationKey = Exclude<keyof typeof LocalizationConstants, 'prototype'>;
