@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { AppColors } from '../theme/colors';
+import { AutoSizeText } from '../widgets/common/auto_size_text';
 
 /** A piece of the text; without a style it takes the style of the text around it. */
 export interface TextRun {
@@ -36,13 +37,14 @@ interface Props {
 export function TextDecoration({ text }: Props) {
   const runs = _getSpans(text, productWord, textDecorationStyles.highlight);
   return (
-    <Text style={textDecorationStyles.base}>
+    // No line limit: the paragraph shrinks towards 12 only where its space demands it.
+    <AutoSizeText style={textDecorationStyles.base}>
       {runs.map((run, index) => (
         <Text key={index} style={run.style}>
           {run.text}
         </Text>
       ))}
-    </Text>
+    </AutoSizeText>
   );
 }
 
