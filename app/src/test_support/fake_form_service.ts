@@ -1,0 +1,47 @@
+import type { ApplicationRecord, RecordValue } from '../models/application_record';
+import type { DocumentFile } from '../models/document_file';
+import { NoResponseError, type IFormService, type SendOutcome } from '../services/form_service';
+
+export interface SentForm {
+  path: 'consumer' | 'business';
+  /** The record's map as it stood when handed over. */
+  json: Map<string, RecordValue>;
+  document: DocumentFile | null;
+  idempotencyKey: string;
+}
+
+export type Reply = () => Promise<SendOutcome>;
+
+export const answered =
+  (status: number): Reply =>
+  () =>
+    Promise.resolve({ accepted: status === 200, response: { status, headers: {}, body: null } });
+
+export const unanswered: Reply = () => Promise.reject(new NoResponseError());
+
+/** Records what the view models hand over and answers as told, without a network. */
+export class FakeFormService implements IFormService {
+  reply: Reply = answered(200);
+  readonly sent: SentForm[] = [];
+  /** Called as each send arrives, e.g. to read a view model's state mid-send. */
+  onSend: () => void = () => undefined;
+
+  sendForm(record: ApplicationRecord, document: DocumentFile | null, idempotencyKey: string): Promise<SendOutcome> {
+    return this.receive('consumer', record, document, idempotencyKey);
+  }
+
+  sendForm2(record: ApplicationRecord, document: DocumentFile | null, idempotencyKey: string): Promise<SendOutcome> {
+    return this.receive('business', record, document, idempotencyKey);
+  }
+
+  private receive(
+    path: SentForm['path'],
+    record: ApplicationRecord,
+    document: DocumentFile | null,
+    idempotencyKey: string,
+  ): Promise<SendOutcome> {
+    this.sent.push({ path, json: record.toJson(), document, idempotencyKey });
+    this.onSend();
+    return this.reply();
+  }
+}
