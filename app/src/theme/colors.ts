@@ -4,4 +4,13 @@ export const AppColors = {
   highlight: '#9C27B0',
   /** ARGB 0xFF9E9E9E: text around the product word, icons of the information screens' title bars. */
   grey: '#9E9E9E',
+  /** RGB 82, 136, 243 and 151, 14, 198: the two ends of the entry cards' gradients. */
+  cardBlue: '#5288F3',
+  cardPurple: '#970EC6',
+  /** Tint of the document picker's icons. */
+  pickerBlue: '#1E63D6',
+  /** Section rules and field outlines at rest. */
+  rule: '#E0E0E0',
+  /** The consent link. */
+  link: '#D32F2F',
 } as const;

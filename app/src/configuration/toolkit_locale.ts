@@ -1,0 +1,17 @@
+import { en, es, registerTranslation, ru } from 'react-native-paper-dates';
+import type { Locale } from './locale';
+import { application } from './application';
+
+registerTranslation('en', en);
+registerTranslation('es', es);
+registerTranslation('ru', ru);
+
+/**
+ * The toolkit's own texts (date picker labels) follow the device's preferred languages,
+ * matched by language against the supported ones; none matching gives the first, "en".
+ */
+export function resolveToolkitLocale(preferred: readonly Locale[]): string {
+  const supported = application.supportedLocales.map((locale) => locale.languageCode);
+  const match = preferred.find((locale) => supported.includes(locale.languageCode));
+  return match?.languageCode ?? supported[0] ?? 'en';
+}

@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Appbar, TouchableRipple } from 'react-native-paper';
+import { Drawer } from 'react-native-drawer-layout';
+import { useModel } from '../configuration/model_scope';
+import { LanguageModel } from '../provider_models/language_model';
+import { SizeConfig } from '../screen_grid/size_config';
+import { Logo } from '../widgets/main_screen/logo_details';
+import { TextDetails } from '../widgets/main_screen/text_details';
+import { Buttons } from '../widgets/main_screen/buttons_details';
+import { MainDrawer } from '../widgets/main_screen/main_drawer';
+import { SubmittedDialog } from '../widgets/main_screen/submitted_dialog';
+import { TintedIcon } from '../widgets/common/tinted_icon';
+import type { RootScreenProps } from './routes';
+import carIcon from '../../asset/icons/car.svg';
+
+function LoadingView() {
+  return (
+    <View style={styles.loading} testID="loading-view">
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+/** Home: the logo, the introduction and the entry cards, with the drawer of information and languages. */
+export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
+  const languageModel = useModel(LanguageModel, { listen: true });
+  SizeConfig.init(useWindowDimensions());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const submitted = route.params?.submitted;
+
+  useEffect(() => {
+    if (submitted !== undefined) setDialogVisible(true);
+  }, [submitted]);
+
+  if (!languageModel.isLoaded) return <LoadingView />;
+
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerType="front"
+      swipeEdgeWidth={40}
+      // The drawer stays open under a pushed pager, so back shows it as it was.
+      renderDrawerContent={() => <MainDrawer onOpenPage={(page) => navigation.push(page)} />}
+    >
+      <View style={styles.screen} testID="main-view">
+        <Appbar.Header style={styles.bar} elevated={false} mode="small">
+          <TouchableRipple
+            onPress={() => setDrawerOpen(true)}
+            borderless
+            style={styles.menuButton}
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            testID="drawer-button"
+          >
+            <TintedIcon source={carIcon} size={50} color="#424242" />
+          </TouchableRipple>
+        </Appbar.Header>
+        <View style={styles.body}>
+          <View style={styles.logoRegion}>
+            <Logo />
+          </View>
+          <ScrollView style={styles.textRegion} contentContainerStyle={styles.textContent}>
+            <TextDetails />
+          </ScrollView>
+          <View style={styles.cardRegion}>
+            <Buttons />
+          </View>
+        </View>
+      </View>
+      <SubmittedDialog visible={dialogVisible} onDismiss={() => setDialogVisible(false)} />
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  menuButton: { marginLeft: 8, borderRadius: 25, padding: 2 },
+  body: { flex: 1, backgroundColor: '#FFFFFF' },
+  logoRegion: { flex: 3, alignItems: 'center', justifyContent: 'center' },
+  textRegion: { flex: 3 },
+  textContent: { flexGrow: 1, justifyContent: 'center' },
+  cardRegion: { alignItems: 'center', paddingTop: 8, paddingBottom: 24 },
+});

@@ -1,0 +1,47 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { AutoSizeText } from './auto_size_text';
+
+type Point = { x: number; y: number };
+
+export interface GradientCardButtonProps {
+  label: string;
+  maxLines: number;
+  colors: readonly [string, string];
+  start: Point;
+  end: Point;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A rounded gradient card whose whole face is one button with an upper-cased, auto-sized label. */
+export function GradientCardButton({ label, maxLines, colors, start, end, onPress, testID }: GradientCardButtonProps) {
+  const text = label.toUpperCase();
+  return (
+    <LinearGradient colors={colors} start={start} end={end} style={styles.card}>
+      <TouchableRipple
+        testID={testID}
+        onPress={onPress}
+        rippleColor="rgba(255, 255, 255, 0.4)"
+        borderless
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+      >
+        <View style={styles.row}>
+          <AutoSizeText style={styles.label} maxLines={maxLines} ellipsis>
+            {text}
+          </AutoSizeText>
+        </View>
+      </TouchableRipple>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 150, height: 50, borderRadius: 10, overflow: 'hidden' },
+  button: { position: 'absolute', top: 8, left: 8, right: 8, bottom: 8, borderRadius: 6, justifyContent: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  label: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 16, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,25 @@
+import { Image } from 'expo-image';
+import type { StyleProp, ImageStyle } from 'react-native';
+
+/** One of our vector icons, drawn in `color`. */
+export function TintedIcon({
+  source,
+  size,
+  color,
+  style,
+}: {
+  source: number;
+  size: number;
+  color?: string;
+  style?: StyleProp<ImageStyle>;
+}) {
+  return (
+    <Image
+      source={source}
+      style={[{ width: size, height: size }, style]}
+      tintColor={color}
+      contentFit="contain"
+      accessible={false}
+    />
+  );
+}

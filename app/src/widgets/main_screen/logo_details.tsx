@@ -1,0 +1,28 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SizeConfig } from '../../screen_grid/size_config';
+import logo from '../../../asset/images/zib.png';
+import wordmark from '../../../asset/images/zib_ziri_text.png';
+
+/** The logo: the emblem box at 15 % of the screen height, the wordmark at 10 %. */
+export function Logo() {
+  SizeConfig.init(useWindowDimensions());
+  return (
+    <View style={styles.column} accessibilityRole="image" accessibilityLabel="ZiB">
+      <Image
+        testID="logo-box"
+        source={logo}
+        contentFit="cover"
+        style={{ width: 200, height: SizeConfig.blocksizeVertical * 15 }}
+      />
+      <Image
+        testID="logo-wordmark"
+        source={wordmark}
+        contentFit="contain"
+        style={{ width: 250, height: SizeConfig.blocksizeVertical * 10 }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ column: { alignItems: 'center' } });

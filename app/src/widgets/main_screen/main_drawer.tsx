@@ -1,0 +1,66 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppTranslations } from '../../configuration/app_translations';
+import { LocalizationConstants, type LocalizationKey } from '../../constants/localization_constants';
+import { TintedIcon } from '../common/tinted_icon';
+import { LanguageChooser } from './language_chooser';
+import wordmark from '../../../asset/images/zib_ziri_text.png';
+import aboutIcon from '../../../asset/icons/about.svg';
+import contactIcon from '../../../asset/icons/contact.svg';
+import rocketIcon from '../../../asset/icons/rocket.svg';
+import globeIcon from '../../../asset/icons/globe.svg';
+
+export type InformationPage = 'Page1' | 'Page2' | 'Page3';
+
+const entries: ReadonlyArray<{ page: InformationPage; icon: number; key: LocalizationKey }> = [
+  { page: 'Page1', icon: aboutIcon, key: LocalizationConstants.aboutZibZiri },
+  { page: 'Page2', icon: contactIcon, key: LocalizationConstants.contactZibZiri },
+  { page: 'Page3', icon: rocketIcon, key: LocalizationConstants.ourMission },
+];
+
+const ICON_COLOR = '#424242';
+
+/** The drawer: wordmark, the three information entries, and the language chooser at the bottom. */
+export function MainDrawer({ onOpenPage }: { onOpenPage: (page: InformationPage) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.drawer, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
+      <Image source={wordmark} contentFit="contain" style={styles.header} accessibilityLabel="ZiB" />
+      <View style={styles.entries}>
+        {entries.map(({ page, icon, key }) => (
+          <TouchableRipple key={page} onPress={() => onOpenPage(page)} accessibilityRole="button">
+            <View style={styles.entry}>
+              <TintedIcon source={icon} size={30} color={ICON_COLOR} />
+              <Text style={styles.entryText}>{AppTranslations.text(key)}</Text>
+            </View>
+          </TouchableRipple>
+        ))}
+      </View>
+      <View style={styles.languageEntry}>
+        <TintedIcon source={globeIcon} size={30} color={ICON_COLOR} />
+        <View style={styles.chooser}>
+          <LanguageChooser />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { width: 200, height: 80, alignSelf: 'center', marginBottom: 16 },
+  entries: { flex: 1, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0', paddingTop: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
+  entryText: { marginLeft: 20, fontSize: 16, color: '#212121' },
+  languageEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    paddingTop: 8,
+  },
+  chooser: { marginLeft: 20, flex: 1 },
+});
