@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { application } from '../../configuration/application';
 import { AppTranslations } from '../../configuration/app_translations';
@@ -21,27 +21,41 @@ export function LanguageChooser() {
   };
 
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="top"
-      anchor={
-        <TouchableRipple onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={hint}>
-          <View style={styles.closed}>
-            <Text style={styles.hint}>{hint}</Text>
-            <MaterialCommunityIcons name="menu-down" size={24} color="#616161" />
-          </View>
-        </TouchableRipple>
-      }
-    >
-      {application.languages.map((language) => (
-        <Menu.Item key={language.Code} title={language.Name} onPress={() => choose(language.Code)} />
-      ))}
-    </Menu>
+    <View>
+      {open && (
+        // It sits at the bottom of the drawer, so the list opens upwards.
+        <Surface style={styles.list} elevation={3} accessibilityRole="menu">
+          {application.languages.map((language) => (
+            <TouchableRipple
+              key={language.Code}
+              onPress={() => choose(language.Code)}
+              accessibilityRole="menuitem"
+              style={styles.item}
+            >
+              <Text style={styles.itemText}>{language.Name}</Text>
+            </TouchableRipple>
+          ))}
+        </Surface>
+      )}
+      <TouchableRipple
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        accessibilityLabel={hint}
+      >
+        <View style={styles.closed}>
+          <Text style={styles.hint}>{hint}</Text>
+          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#616161" />
+        </View>
+      </TouchableRipple>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  closed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8, minWidth: 160 },
+  list: { position: 'absolute', bottom: '100%', left: 0, right: 0, borderRadius: 4, backgroundColor: '#FFFFFF', paddingVertical: 4 },
+  item: { paddingHorizontal: 16, paddingVertical: 12 },
+  itemText: { fontSize: 16, color: '#212121' },
+  closed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
   hint: { fontSize: 16, color: '#616161' },
 });
