@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, TouchableRipple } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
@@ -27,12 +27,9 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const languageModel = useModel(LanguageModel, { listen: true });
   SizeConfig.init(useWindowDimensions());
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [dialogVisible, setDialogVisible] = useState(false);
   const submitted = route.params?.submitted;
-
-  useEffect(() => {
-    if (submitted !== undefined) setDialogVisible(true);
-  }, [submitted]);
+  const [dismissed, setDismissed] = useState<number | undefined>(undefined);
+  const dialogVisible = submitted !== undefined && submitted !== dismissed;
 
   if (!languageModel.isLoaded) return <LoadingView />;
 
@@ -71,7 +68,7 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
           </View>
         </View>
       </View>
-      <SubmittedDialog visible={dialogVisible} onDismiss={() => setDialogVisible(false)} />
+      <SubmittedDialog visible={dialogVisible} onDismiss={() => setDismissed(submitted)} />
     </Drawer>
   );
 }

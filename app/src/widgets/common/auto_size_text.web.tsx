@@ -1,6 +1,19 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { Children, isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { DEFAULT_FONT_SIZE, MIN_FONT_SIZE, type AutoSizeTextProps } from './auto_size_text.types';
+
+/** The plain text of a node tree, so a re-render with equal text is not taken for a new text. */
+function textOf(node: ReactNode): string {
+  return Children.toArray(node)
+    .map((child) =>
+      typeof child === 'string' || typeof child === 'number'
+        ? String(child)
+        : isValidElement<{ children?: ReactNode }>(child)
+          ? textOf(child.props.children)
+          : '',
+    )
+    .join('');
+}
 
 function overflows(node: HTMLElement): boolean {
   return node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1;
@@ -11,11 +24,13 @@ export function AutoSizeText({ children, style, maxLines, minFontSize = MIN_FONT
   const flat = StyleSheet.flatten(style) ?? {};
   const start = flat.fontSize ?? DEFAULT_FONT_SIZE;
   const ref = useRef<HTMLElement | null>(null);
-  const [size, setSize] = useState(start);
   const [width, setWidth] = useState(0);
-
+  const text = textOf(children);
+  const fitFor = `${start}|${width}|${text}`;
+  const [fit, setFit] = useState({ size: start, fitFor });
   // A new text, start size or width starts the fitting again from the start size.
-  useLayoutEffect(() => setSize(start), [children, start, width]);
+  if (fit.fitFor !== fitFor) setFit({ size: start, fitFor });
+  const size = fit.fitFor === fitFor ? fit.size : start;
 
   useLayoutEffect(() => {
     const node = ref.current;
@@ -27,8 +42,9 @@ export function AutoSizeText({ children, style, maxLines, minFontSize = MIN_FONT
 
   useLayoutEffect(() => {
     const node = ref.current;
-    if (node && size > minFontSize && overflows(node)) setSize(size - 1);
-  }, [size, minFontSize, children, width]);
+    // Measuring needs the text laid out at the current size, so each step is one more layout pass.
+    if (node && size > minFontSize && overflows(node)) setFit({ size: size - 1, fitFor });
+  }, [size, minFontSize, fitFor]);
 
   // Keep the line height in proportion, so a shrunken text still fits its line count.
   const lineHeight = flat.lineHeight !== undefined ? (flat.lineHeight * size) / start : undefined;
