@@ -42,7 +42,7 @@ async function renderJob(page, job) {
       ? await page.screenshot({ type, omitBackground: true, clip })
       : await page.screenshot({ type, quality: 88, clip });
   await writeFile(join(assetDir, job.out), image);
-  console.log(`${job.out}  ${job.width}x${job.height}  ${image.length} bytes`);
+  process.stdout.write(`${job.out}  ${job.width}x${job.height}  ${image.length} bytes\n`);
 }
 
 // One row per icon: black at 96 px, then tinted purple and blue at the sizes the screens use.
@@ -67,7 +67,7 @@ img{outline:1px dashed #ddd}
   await page.setViewportSize({ width: 600, height: 32 + names.length * 105 });
   await page.setContent(html);
   await page.screenshot({ path: outFile, fullPage: true });
-  console.log(`icon sheet: ${outFile}`);
+  process.stdout.write(`icon sheet: ${outFile}\n`);
 }
 
 const browser = await chromium.launch({
