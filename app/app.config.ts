@@ -9,7 +9,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './asset/images/zib.png',
+  icon: './asset/images/icon.png',
   web: { bundler: 'metro', output: 'single', name: 'ZiB Credit', themeColor: '#ffffff' },
   ios: { bundleIdentifier: 'com.example.zibcredit' },
   android: { package: 'com.example.zibcredit' },
