@@ -60,9 +60,11 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
           <View style={styles.logoRegion}>
             <Logo />
           </View>
-          <ScrollView style={styles.textRegion} contentContainerStyle={styles.textContent}>
-            <TextDetails />
-          </ScrollView>
+          <View style={styles.textRegion}>
+            <ScrollView contentContainerStyle={styles.textContent}>
+              <TextDetails />
+            </ScrollView>
+          </View>
           <View style={styles.cardRegion}>
             <Buttons />
           </View>
@@ -79,8 +81,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
   menuButton: { marginLeft: 8, borderRadius: 25, padding: 2 },
   body: { flex: 1, backgroundColor: '#FFFFFF' },
-  logoRegion: { flex: 3, alignItems: 'center', justifyContent: 'center' },
-  textRegion: { flex: 3 },
-  textContent: { flexGrow: 1, justifyContent: 'center' },
+  logoRegion: { flex: 3, flexBasis: 0, alignItems: 'center', justifyContent: 'center' },
+  textRegion: { flex: 3, flexBasis: 0 },
+  textContent: { paddingTop: 8 },
   cardRegion: { alignItems: 'center', paddingTop: 8, paddingBottom: 24 },
 });

@@ -53,7 +53,7 @@ export function AutoSizeText({ children, style, maxLines, minFontSize = MIN_FONT
       testID={testID}
       // react-native-web hands the DOM element to host refs.
       ref={ref as never}
-      style={[style, { fontSize: size, lineHeight }, !ellipsis && styles.clip]}
+      style={[style, { fontSize: size, lineHeight }, size > minFontSize && styles.wholeWords, !ellipsis && styles.clip]}
       numberOfLines={maxLines}
     >
       {children}
@@ -61,4 +61,9 @@ export function AutoSizeText({ children, style, maxLines, minFontSize = MIN_FONT
   );
 }
 
-const styles = StyleSheet.create({ clip: { textOverflow: 'clip' } as object });
+// While it can still shrink, a word too long for the line must overflow (and so shrink the text)
+// rather than be broken in the middle; at the smallest size it may break.
+const styles = StyleSheet.create({
+  wholeWords: { overflowWrap: 'normal', wordBreak: 'normal' } as object,
+  clip: { textOverflow: 'clip' } as object,
+});
