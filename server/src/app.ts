@@ -1,0 +1,75 @@
+import http from 'node:http';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import type { Sealer } from './crypto/sealer.ts';
+import { handleError } from './http/error_handler.ts';
+import { OriginPolicy } from './http/origin_policy.ts';
+import { StaffGuard } from './http/staff_guard.ts';
+import { intakeRoutes } from './routes/intake.ts';
+import { staffRoutes } from './routes/staff.ts';
+import { registerWeb } from './routes/web.ts';
+import type { Settings } from './settings.ts';
+import type { DocumentStore } from './storage/documents.ts';
+import type { ApplicationRepository } from './storage/repository.ts';
+
+export interface AppParts {
+  settings: Settings;
+  logger: Logger;
+  repository: ApplicationRepository;
+  documents: DocumentStore;
+  sealer: Sealer;
+}
+
+// How often node looks for requests over their time limits.
+const TIMEOUT_CHECK_MS = 500;
+
+/** The Fastify instance with every route; listening is left to the caller. */
+export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
+  const { settings } = parts;
+  const loggerInstance: FastifyBaseLogger = parts.logger;
+  const app = Fastify({
+    loggerInstance,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A slow client may not hold a connection for ever, trickling its headers or its body.
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          requestTimeout: settings.requestTimeoutMs,
+          headersTimeout: settings.headersTimeoutMs,
+          connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+        },
+        handler,
+      ),
+  });
+
+  app.setErrorHandler(handleError);
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'same-origin');
+    if (request.url.startsWith('/revuverure/api/')) reply.header('cache-control', 'no-store');
+  });
+
+  await app.register(fastifyMultipart);
+  await app.register(fastifyRateLimit, { global: false });
+
+  await app.register(intakeRoutes, {
+    repository: parts.repository,
+    documents: parts.documents,
+    sealer: parts.sealer,
+    origins: new OriginPolicy(settings.allowedOrigins),
+    limits: settings.limits,
+    rateLimit: settings.rateLimit,
+  });
+  if (settings.staffToken !== null) {
+    await app.register(staffRoutes, {
+      repository: parts.repository,
+      documents: parts.documents,
+      guard: new StaffGuard(settings.staffToken),
+    });
+  }
+  await registerWeb(app, settings.webRoot);
+  return app;
+}

@@ -1,0 +1,51 @@
+import { constants } from 'node:fs';
+import { open, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Logger } from 'pino';
+import { syncFolder } from '../storage/sync_folder.ts';
+
+export const KEY_FILE_NAME = 'data.key';
+
+export class DataKeyError extends Error {}
+
+/** 32 bytes written as 64 hex digits, or as base64. */
+export function parseDataKey(text: string, source: string): Buffer {
+  const trimmed = text.trim();
+  if (/^[0-9a-fA-F]{64}$/.test(trimmed)) return Buffer.from(trimmed, 'hex');
+  if (/^[A-Za-z0-9+/]{43}=?$/.test(trimmed)) {
+    const key = Buffer.from(trimmed, 'base64');
+    if (key.length === 32) return key;
+  }
+  // The text is secret: the message names where it came from, never what it was.
+  throw new DataKeyError(`${source} must hold a 256-bit key: 64 hex digits or 44 base64 characters`);
+}
+
+/**
+ * The key of the setting, else the key file in the data folder, made on first start
+ * (readable by the server's user only).
+ */
+export async function loadDataKey(keyText: string | null, dataDir: string, log: Logger): Promise<Buffer> {
+  if (keyText !== null) return parseDataKey(keyText, 'INTAKE_DATA_KEY');
+  const file = path.join(dataDir, KEY_FILE_NAME);
+  try {
+    const key = parseDataKey(await readFile(file, 'utf8'), file);
+    const { mode } = await stat(file);
+    if ((mode & 0o077) !== 0) log.warn({ file }, 'the data key file can be read by other users; make it mode 0600');
+    return key;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const key = randomBytes(32);
+  // Exclusive create: two servers starting at once never overwrite each other's key.
+  const handle = await open(file, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
+  try {
+    await handle.writeFile(`${key.toString('hex')}\n`);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await syncFolder(dataDir);
+  log.warn({ file }, 'created a new data key; keep a copy of it, the applications cannot be read without it');
+  return key;
+}

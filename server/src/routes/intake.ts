@@ -1,0 +1,89 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Sealer } from '../crypto/sealer.ts';
+import { IntakeError } from '../http/intake_error.ts';
+import type { OriginPolicy } from '../http/origin_policy.ts';
+import { canonicalForm, idempotencyKeyOf, InFlightKeys } from '../intake/idempotency.ts';
+import { bodyBytesLimit, readApplicationForm } from '../multipart/read_application.ts';
+import type { Limits, Settings } from '../settings.ts';
+import type { DocumentStore } from '../storage/documents.ts';
+import type { ApplicationRepository, Kind } from '../storage/repository.ts';
+
+export const INTAKE_PREFIX = '/revuverure/api/email/';
+const KINDS: readonly Kind[] = ['consumer', 'business'];
+
+export interface IntakeParts {
+  repository: ApplicationRepository;
+  documents: DocumentStore;
+  sealer: Sealer;
+  origins: OriginPolicy;
+  limits: Limits;
+  rateLimit: Settings['rateLimit'];
+}
+
+/** Refuses before a byte of the body is read: other media types and declared lengths over the limit. */
+function precheck(limits: Limits) {
+  const maxBody = bodyBytesLimit(limits);
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!/^multipart\/form-data\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+      throw new IntakeError(415, 'not_multipart', 'Applications are sent as multipart/form-data.');
+    }
+    const length = Number(request.headers['content-length'] ?? '0');
+    if (length > maxBody) {
+      // Not worth reading: the connection ends with the answer.
+      reply.header('connection', 'close');
+      throw new IntakeError(413, 'body_too_large', 'The form data is larger than the server accepts.');
+    }
+  };
+}
+
+/** The two posting routes of the app. */
+export async function intakeRoutes(app: FastifyInstance, parts: IntakeParts): Promise<void> {
+  const { repository, documents, sealer, origins, limits } = parts;
+  const inFlight = new InFlightKeys();
+
+  const receive = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = idempotencyKeyOf(request.headers['idempotency-key']);
+    if (key !== null && !inFlight.claim(key)) {
+      throw new IntakeError(409, 'in_flight', 'An application with this Idempotency-Key is still being received.');
+    }
+    try {
+      const id = randomUUID();
+      const form = await readApplicationForm(request, id, limits, documents);
+      const fingerprint = key === null ? null : sealer.fingerprint(canonicalForm(kind, form));
+      let outcome;
+      try {
+        outcome = repository.save({
+          id,
+          kind,
+          receivedAt: new Date().toISOString(),
+          fields: form.fields,
+          document: form.document && { type: form.document.type, size: form.document.size, fileName: form.document.fileName },
+          idempotencyKey: key,
+          fingerprint,
+        });
+      } catch (error) {
+        if (form.document !== null) await documents.remove(id);
+        throw error;
+      }
+      if (outcome.stored) return reply.send({ id });
+      if (form.document !== null) await documents.remove(id);
+      if (fingerprint === null || outcome.existing.fingerprint === null || !fingerprint.equals(outcome.existing.fingerprint)) {
+        throw new IntakeError(422, 'key_reused', 'This Idempotency-Key was used for a different application.');
+      }
+      return reply.send({ id: outcome.existing.id });
+    } finally {
+      if (key !== null) inFlight.release(key);
+    }
+  };
+
+  for (const kind of KINDS) {
+    const url = `${INTAKE_PREFIX}${kind}`;
+    app.post(url, {
+      config: { rateLimit: { max: parts.rateLimit.max, timeWindow: parts.rateLimit.windowMs } },
+      onRequest: [origins.guard, precheck(limits)],
+      handler: receive(kind),
+    });
+    app.options(url, { handler: origins.preflight });
+  }
+}

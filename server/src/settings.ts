@@ -1,0 +1,129 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Limits {
+  /** Bytes of the one document. */
+  fileBytes: number;
+  /** Text parts. */
+  fields: number;
+  /** All parts, text and file. */
+  parts: number;
+  /** Bytes of one text value. */
+  fieldBytes: number;
+  /** Bytes of one part name. */
+  fieldNameBytes: number;
+  /** Bytes of the header block of one part. */
+  partHeaderBytes: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webRoot: string;
+  /** Null: the staff read routes are off. */
+  staffToken: string | null;
+  /** Raw text of the data key setting; null: the key file in the data folder. */
+  dataKeyText: string | null;
+  /** Web origins other than the server's own that may post applications. */
+  allowedOrigins: string[];
+  limits: Limits;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  rateLimit: { max: number; windowMs: number };
+  /** Addresses of reverse proxies whose forwarded client address is believed. */
+  trustProxy: string[];
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const MIB = 1024 * 1024;
+
+// Long enough that guessing is hopeless; a short token is refused rather than trusted.
+const MIN_STAFF_TOKEN_LENGTH = 16;
+
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? null : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function origins(env: Env, name: string): string[] {
+  const raw = text(env, name);
+  if (raw === null) return [];
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let url: URL;
+      try {
+        url = new URL(entry);
+      } catch {
+        throw new SettingsError(`${name}: "${entry}" is not an origin such as https://shop.example`);
+      }
+      if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== entry.replace(/\/$/, '')) {
+        throw new SettingsError(`${name}: "${entry}" is not an origin such as https://shop.example (scheme, host and port only)`);
+      }
+      return url.origin;
+    });
+}
+
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const staffToken = text(env, 'INTAKE_STAFF_TOKEN');
+  // The value is secret: the message names the setting only.
+  if (staffToken !== null && staffToken.length < MIN_STAFF_TOKEN_LENGTH) {
+    throw new SettingsError(`INTAKE_STAFF_TOKEN must be at least ${MIN_STAFF_TOKEN_LENGTH} characters long`);
+  }
+  const fields = integer(env, 'INTAKE_MAX_FIELDS', 64, 1, 10_000);
+  const requestTimeoutMs = integer(env, 'INTAKE_REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000);
+  const headersTimeoutMs = integer(env, 'INTAKE_HEADERS_TIMEOUT_MS', 15_000, 100, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('INTAKE_HEADERS_TIMEOUT_MS must not exceed INTAKE_REQUEST_TIMEOUT_MS');
+  }
+  const logLevel = text(env, 'INTAKE_LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.has(logLevel)) throw new SettingsError(`INTAKE_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65_535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(cwd, text(env, 'INTAKE_DATA_DIR') ?? 'data'),
+    webRoot: path.resolve(serverFolder, text(env, 'INTAKE_WEB_ROOT') ?? '../app/dist'),
+    staffToken,
+    dataKeyText: text(env, 'INTAKE_DATA_KEY'),
+    allowedOrigins: origins(env, 'INTAKE_ALLOWED_ORIGINS'),
+    limits: {
+      fileBytes: integer(env, 'INTAKE_MAX_FILE_BYTES', 10 * MIB, 1, 100 * MIB),
+      fields,
+      parts: integer(env, 'INTAKE_MAX_PARTS', fields + 1, 1, 10_001),
+      fieldBytes: integer(env, 'INTAKE_MAX_FIELD_BYTES', 4096, 1, MIB),
+      fieldNameBytes: integer(env, 'INTAKE_MAX_FIELD_NAME_BYTES', 100, 1, 1024),
+      partHeaderBytes: integer(env, 'INTAKE_MAX_PART_HEADER_BYTES', 8192, 256, 64 * 1024),
+    },
+    requestTimeoutMs,
+    headersTimeoutMs,
+    rateLimit: {
+      max: integer(env, 'INTAKE_RATE_LIMIT_MAX', 30, 1, 1_000_000),
+      windowMs: integer(env, 'INTAKE_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
+    },
+    trustProxy: (text(env, 'INTAKE_TRUST_PROXY') ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
+    logLevel,
+  };
+}
