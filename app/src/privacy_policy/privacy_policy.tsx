@@ -1,5 +1,22 @@
-import { PlaceholderScreen } from '../screens/placeholder_screen';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { AppColors } from '../theme/colors';
+import type { RootScreenProps } from '../screens/routes';
+import { Policy } from './policy';
 
-export function PrivaciPolicy() {
-  return <PlaceholderScreen title="PrivaciPolicy" />;
+/** The privacy policy page: a white app bar with only the grey back control, over the policy. */
+export function PrivaciPolicy({ navigation }: RootScreenProps<'PrivaciPolicy'>) {
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} elevated={false} mode="small">
+        <Appbar.BackAction color={AppColors.grey} onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+      </Appbar.Header>
+      <Policy />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  bar: { backgroundColor: AppColors.white },
+});

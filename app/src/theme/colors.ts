@@ -13,4 +13,8 @@ export const AppColors = {
   rule: '#E0E0E0',
   /** The consent link. */
   link: '#D32F2F',
+  /** Headings, bold lines and paragraphs of the privacy policy. */
+  black: '#000000',
+  /** Background of the privacy policy page and its app bar. */
+  white: '#FFFFFF',
 } as const;
