@@ -1,6 +1,8 @@
 import { serviceRegistry } from '../configuration/main_registry';
 import { CONSUMER_KEYS, ConsumerModel, type ConsumerAnswerField } from '../models/consumer_model';
 import type { DocumentFile } from '../models/document_file';
+import type { ImageSource } from '../platform/image_picker';
+import { pickDocumentInto } from '../view_models/document_pick';
 import { IFormServiceToken, type IFormService } from '../services/form_service';
 import { BaseViewModel } from '../view_models/base_viewmodel';
 
@@ -32,6 +34,11 @@ export class ConsumerViewModel extends BaseViewModel {
    */
   get applicationFile(): DocumentFile | null { return this.values.applicationFile ?? null; }
   set applicationFile(value: DocumentFile | null) { this.put('applicationFile', value); }
+
+  /** Takes a photo or picks one from the gallery into `applicationFile`; never fails. */
+  getImage(source: ImageSource): Promise<void> {
+    return pickDocumentInto(this, source);
+  }
 
   // The answers, texts as typed; `dateOfBirth` holds the text made by dateOfBirthText().
   get primaryOrCoApplicant(): string | null { return this.values.primaryOrCoApplicant ?? null; }

@@ -1,6 +1,8 @@
 import { serviceRegistry } from '../configuration/main_registry';
 import { BUSINESS_KEYS, BussinessModel, type BusinessRecordField } from '../models/bussines_model';
 import type { DocumentFile } from '../models/document_file';
+import type { ImageSource } from '../platform/image_picker';
+import { pickDocumentInto } from './document_pick';
 import { IFormServiceToken, type IFormService } from '../services/form_service';
 import { BaseViewModel } from './base_viewmodel';
 
@@ -88,6 +90,11 @@ export class BussinesViewModel extends BaseViewModel {
    */
   get applicationFile(): DocumentFile | null { return this.values.applicationFile ?? null; }
   set applicationFile(value: DocumentFile | null) { this.put('applicationFile', value); }
+
+  /** Takes a photo or picks one from the gallery into `applicationFile`; never fails. */
+  getImage(source: ImageSource): Promise<void> {
+    return pickDocumentInto(this, source);
+  }
 
   // The business type and the business address's monthly payment and years there, sent under keys of their own.
   /** "LLC", "SCorp", "CCorp" or the text typed for Other. */

@@ -1,0 +1,31 @@
+import type { DocumentFile } from '../models/document_file';
+import { debugLogError } from '../platform/debug_log';
+import { pickImage, type ImageSource } from '../platform/image_picker';
+
+/** What a view model needs to hold a picked document: the two application view models are such. */
+export interface DocumentHolder {
+  applicationFile: DocumentFile | null;
+  notifyListeners(): void;
+}
+
+/**
+ * The `getImage` of both application view models. A pick replaces `applicationFile` (its
+ * setter notifies) and notifies once more; a cancel changes nothing; a failure is logged
+ * and leaves the earlier document in place. Never fails.
+ */
+export async function pickDocumentInto(holder: DocumentHolder, source: ImageSource): Promise<void> {
+  try {
+    const file = await pickImage(source);
+    if (!file) return;
+    holder.applicationFile = file;
+    holder.notifyListeners();
+  } catch (error) {
+    debugLogError('The document could not be picked', error);
+  }
+}
+
+/** The document area's remove button: empties `applicationFile` and notifies once more. */
+export function removeDocument(holder: DocumentHolder): void {
+  holder.applicationFile = null;
+  holder.notifyListeners();
+}

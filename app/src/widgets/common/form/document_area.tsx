@@ -1,0 +1,65 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { useListenable, type ChangeNotifier } from '../../../platform/change_notifier';
+import type { ImageSource } from '../../../platform/image_picker';
+import { removeDocument, type DocumentHolder } from '../../../view_models/document_pick';
+import { AppColors } from '../../../theme/colors';
+import { TintedIcon } from '../tinted_icon';
+import trashIcon from '../../../../asset/icons/icons8-trash.svg';
+
+export interface DocumentAreaProps {
+  /** The shared view model of the form's kind, which holds the picked document across visits. */
+  model: DocumentHolder & ChangeNotifier;
+  /** The form's own picker button (FilePickerButton2, FilePickerButton), bound to the same model. */
+  PickerButton: ComponentType<{ source: ImageSource }>;
+}
+
+/**
+ * The document area of an application form. Without a document: the camera and the gallery
+ * buttons, camera first. With one: "Remove image" (not translated) with the trash icon, which
+ * empties the shared model's document. The photo itself is not shown. Follows the model.
+ */
+export function DocumentArea({ model, PickerButton }: DocumentAreaProps) {
+  useListenable(model);
+
+  if (!model.applicationFile) {
+    return (
+      <View style={styles.pickers}>
+        <PickerButton source="camera" />
+        <PickerButton source="gallery" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.pickers}>
+      <TouchableRipple
+        onPress={() => removeDocument(model)}
+        accessibilityRole="button"
+        accessibilityLabel="Remove image"
+        borderless
+        style={styles.remove}
+        testID="remove-image"
+      >
+        <View style={styles.removeContent}>
+          <Text style={styles.removeText}>Remove image</Text>
+          <TintedIcon source={trashIcon} size={24} color={AppColors.pickerBlue} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pickers: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  remove: {
+    height: 55,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: AppColors.highlight,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+  },
+  removeContent: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  removeText: { fontSize: 16 },
+});

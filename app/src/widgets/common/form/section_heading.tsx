@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AppColors } from '../../../theme/colors';
+
+/** A section heading of an application form: bold, left-aligned, ruled off below by a thin grey line. */
+export function SectionHeading({ title }: { /** Already translated; upper-case it first where the form wants capitals. */ title: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.text} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: 24, marginBottom: 4 },
+  text: { fontSize: 16, fontWeight: 'bold', textAlign: 'left', paddingBottom: 6 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey },
+});

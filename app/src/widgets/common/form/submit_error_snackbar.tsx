@@ -1,0 +1,18 @@
+import { Snackbar } from 'react-native-paper';
+import { AppTranslations } from '../../../configuration/app_translations';
+import { LocalizationConstants } from '../../../constants/localization_constants';
+
+/** How long the snack bar stays up. */
+export const SUBMIT_ERROR_DURATION_MS = 4000;
+
+/**
+ * The `submit_error` snack bar of an application form, shown for 4 s after a rejected or
+ * unanswered send. Place it last in the screen's root view, outside the scrolling list.
+ */
+export function SubmitErrorSnackbar({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
+  return (
+    <Snackbar visible={visible} onDismiss={onDismiss} duration={SUBMIT_ERROR_DURATION_MS} testID="submit-error">
+      {AppTranslations.text(LocalizationConstants.submit_error)}
+    </Snackbar>
+  );
+}

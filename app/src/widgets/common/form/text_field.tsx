@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { useController, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
+import { AppTranslations } from '../../../configuration/app_translations';
+import { LocalizationConstants } from '../../../constants/localization_constants';
+
+export interface FormTextFieldProps<T extends FieldValues> {
+  control: Control<T>;
+  /** The form value it edits; a text, '' when untouched. */
+  name: FieldPathByValue<T, string>;
+  /** Translation key of the label shown inside the outline. */
+  labelKey: string;
+  /** An empty text then fails validation with `validation_message`; blanks pass. */
+  required?: boolean;
+  /** Hides the characters as typed, with an eye control that shows and hides them again. */
+  masked?: boolean;
+  /** Autofill hint (given-name, tel, email, ...); it changes neither the keyboard nor what may be typed. */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** Placement of the field and its message (the default spaces it from the element above). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * An outlined single-line text field of an application form, bound to one form value.
+ * Any text is accepted as typed: no filter, length limit, special keyboard or formatting.
+ * Only this field re-renders while the user types in it.
+ */
+export function FormTextField<T extends FieldValues>({
+  control,
+  name,
+  labelKey,
+  required = false,
+  masked = false,
+  autoComplete,
+  style,
+  testID,
+}: FormTextFieldProps<T>) {
+  // RHF's `required` fails only the empty text, so a text of blanks passes, as it should.
+  const rules = required ? { required: AppTranslations.text(LocalizationConstants.validation_message) } : undefined;
+  const {
+    field: { value, onChange, onBlur, ref },
+    fieldState,
+  } = useController({ control, name, rules });
+  const [revealed, setRevealed] = useState(false);
+  const label = AppTranslations.text(labelKey);
+  const message = fieldState.error?.message;
+
+  return (
+    <View style={[styles.field, style]}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        testID={testID ?? `field-${name}`}
+        // A text by the constraint on `name`, which TypeScript cannot follow into PathValue.
+        value={value as string}
+        onChangeText={onChange}
+        onBlur={onBlur}
+        ref={ref}
+        error={message !== undefined}
+        autoComplete={autoComplete}
+        secureTextEntry={masked && !revealed}
+        right={
+          masked ? (
+            <TextInput.Icon
+              icon={revealed ? 'eye-off' : 'eye'}
+              onPress={() => setRevealed((shown) => !shown)}
+              forceTextInputFocus={false}
+              accessibilityLabel={revealed ? `Hide ${label}` : `Show ${label}`}
+              testID={`${testID ?? `field-${name}`}-reveal`}
+            />
+          ) : undefined
+        }
+      />
+      {message !== undefined && (
+        <HelperText type="error" visible padding="none">
+          {message}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 8 },
+});
