@@ -1,4 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
+// Fictional contact data, used when the build is given none; the app falls back to the same file.
+import DEFAULT_CONTACT from './src/configuration/contact_defaults.json';
 
 // Build settings come from the environment at build time, with fictional defaults.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
@@ -28,14 +30,14 @@ const config: ExpoConfig = {
     // Empty means: in a web build, the page's own origin.
     submissionHost: env('SUBMISSION_HOST', ''),
     contact: {
-      telephone: env('CONTACT_TELEPHONE', '555-014-2386'),
-      email: env('CONTACT_EMAIL', 'credit@zib-auto.example'),
-      address: env('CONTACT_ADDRESS', '1200 Harbor Boulevard, Springfield'),
-      mapLink: env('CONTACT_MAP_LINK', 'https://www.openstreetmap.org/search?query=1200%20Harbor%20Boulevard%20Springfield'),
-      facebook: env('CONTACT_FACEBOOK', 'https://www.facebook.com/zib.auto.example'),
-      twitter: env('CONTACT_TWITTER', 'https://twitter.com/zib_auto_example'),
-      instagram: env('CONTACT_INSTAGRAM', 'https://www.instagram.com/zib.auto.example'),
-      nameRemainder: env('CONTACT_NAME_REMAINDER', 'Auto & Leasing LLC'),
+      telephone: env('CONTACT_TELEPHONE', DEFAULT_CONTACT.telephone),
+      email: env('CONTACT_EMAIL', DEFAULT_CONTACT.email),
+      address: env('CONTACT_ADDRESS', DEFAULT_CONTACT.address),
+      mapLink: env('CONTACT_MAP_LINK', DEFAULT_CONTACT.mapLink),
+      facebook: env('CONTACT_FACEBOOK', DEFAULT_CONTACT.facebook),
+      twitter: env('CONTACT_TWITTER', DEFAULT_CONTACT.twitter),
+      instagram: env('CONTACT_INSTAGRAM', DEFAULT_CONTACT.instagram),
+      nameRemainder: env('CONTACT_NAME_REMAINDER', DEFAULT_CONTACT.nameRemainder),
     },
   },
 };

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import DEFAULT_CONTACT from './contact_defaults.json';
 
 export interface ContactSettings {
   /** Digit groups separated by dashes; shown and dialled unchanged. */
@@ -18,16 +19,6 @@ export interface BuildSettings {
   contact: ContactSettings;
 }
 
-const DEFAULT_CONTACT: ContactSettings = {
-  telephone: '555-014-2386',
-  email: 'credit@zib-auto.example',
-  address: '1200 Harbor Boulevard, Springfield',
-  mapLink: 'https://www.openstreetmap.org/search?query=1200%20Harbor%20Boulevard%20Springfield',
-  facebook: 'https://www.facebook.com/zib.auto.example',
-  twitter: 'https://twitter.com/zib_auto_example',
-  instagram: 'https://www.instagram.com/zib.auto.example',
-  nameRemainder: 'Auto & Leasing LLC',
-};
 
 function readExtra(): Partial<BuildSettings> {
   const extra: unknown = Constants.expoConfig?.extra;
