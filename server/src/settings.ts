@@ -77,7 +77,8 @@ function origins(env: Env, name: string): string[] {
       } catch {
         throw new SettingsError(`${name}: "${entry}" is not an origin such as https://shop.example`);
       }
-      if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== entry.replace(/\/$/, '')) {
+      const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+      if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !bare || /[?#]/.test(entry)) {
         throw new SettingsError(`${name}: "${entry}" is not an origin such as https://shop.example (scheme, host and port only)`);
       }
       return url.origin;
