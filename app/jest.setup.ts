@@ -14,3 +14,23 @@ jest.mock('expo-localization', () => {
     useLocales: jest.fn(() => [enUS]),
   };
 });
+
+// The camera and the gallery: each pick is cancelled unless a test sets what the user picks.
+jest.mock('expo-image-picker', () => {
+  const cancelled = () => Promise.resolve({ canceled: true, assets: null });
+  const PermissionStatus = { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' };
+  return {
+    PermissionStatus,
+    launchCameraAsync: jest.fn(cancelled),
+    launchImageLibraryAsync: jest.fn(cancelled),
+    requestCameraPermissionsAsync: jest.fn(() =>
+      Promise.resolve({ granted: true, status: PermissionStatus.GRANTED, canAskAgain: true, expires: 'never' }),
+    ),
+  };
+});
+
+// Scaling: a test that picks a wide photo gives `manipulate` the behaviour it needs.
+jest.mock('expo-image-manipulator', () => {
+  const manipulate = jest.fn();
+  return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' } };
+});
