@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { InformationPager } from '../widgets/information/information_pager';
 
+/** The information pager opened by the drawer, starting on the about page. */
 export function Page1() {
-  return <PlaceholderScreen title="Page1" />;
+  return <InformationPager initialPage={0} />;
 }

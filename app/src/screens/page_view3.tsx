@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { InformationPager } from '../widgets/information/information_pager';
 
+/** The information pager opened by the drawer, starting on the mission page. */
 export function Page3() {
-  return <PlaceholderScreen title="Page3" />;
+  return <InformationPager initialPage={2} />;
 }

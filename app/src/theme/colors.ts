@@ -11,6 +11,8 @@ export const AppColors = {
   pickerBlue: '#1E63D6',
   /** Section rules and field outlines at rest. */
   rule: '#E0E0E0',
+  /** Body text and tappable contact details of the information pages. */
+  ink: '#212121',
   /** The consent link. */
   link: '#D32F2F',
   /** Headings, bold lines and paragraphs of the privacy policy. */
