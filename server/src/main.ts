@@ -1,4 +1,5 @@
-import { mkdir } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { loadDataKey } from './crypto/data_key.ts';
@@ -23,8 +24,14 @@ async function main(): Promise<void> {
 
   const documentsDir = path.join(settings.dataDir, 'documents');
   await mkdir(documentsDir, { recursive: true, mode: 0o700 });
-  const sealer = new Sealer(await loadDataKey(settings.dataKeyText, settings.dataDir, logger));
-  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE_NAME));
+  const databaseFile = path.join(settings.dataDir, DATABASE_FILE_NAME);
+  // Documents without their database are someone's applications: never sweep them away.
+  if (!existsSync(databaseFile) && (await readdir(documentsDir)).length > 0) {
+    throw new Error(`${documentsDir} holds documents but ${databaseFile} is missing; restore it or move the documents away`);
+  }
+  // A new key is made only for a new store: one for existing data would open none of it.
+  const sealer = new Sealer(await loadDataKey(settings.dataKeyText, settings.dataDir, logger, !existsSync(databaseFile)));
+  const db = openDatabase(databaseFile);
   const repository = new ApplicationRepository(db, sealer);
   repository.checkKey();
   const documents = new DocumentStore(documentsDir, sealer);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { readdir, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { openDatabase } from '../src/storage/database.ts';
@@ -36,6 +37,15 @@ describe('the data key and the data folder', () => {
       assert.equal((await staffGet(second, `/${id}/document`)).status, 200);
       await second.stop();
 
+      // A lost key file is not replaced by a new key that opens none of the data.
+      const keyText = await readFile(keyFile, 'utf8');
+      await rm(keyFile);
+      const lost = await failedStart({ dataDir });
+      assert.equal(lost.code, 1);
+      assert.match(lost.output, /data\.key is missing but the data folder holds applications/);
+      assert.ok(!existsSync(keyFile));
+      await writeFile(keyFile, keyText, { mode: 0o600 });
+
       // Another key on the same data is refused rather than mixed in.
       const otherKey = randomBytes(32).toString('hex');
       const refused = await failedStart({ dataDir, env: { INTAKE_DATA_KEY: otherKey } });
@@ -44,6 +54,22 @@ describe('the data key and the data folder', () => {
       assert.ok(!refused.output.includes(otherKey));
     } finally {
       await removeDataDir(path.dirname(path.dirname(dataDir)));
+    }
+  });
+
+  test('documents whose database is missing stop the start instead of being swept away', async () => {
+    const dataDir = await makeDataDir();
+    try {
+      const server = await startServer({ dataDir });
+      await postForm(server, 'consumer', multipartForm([['FirstName', 'Ann']], { fileName: 'a.jpg', bytes: fakeImage('jpeg', 2000) }));
+      await server.stop();
+      for (const suffix of ['', '-wal', '-shm']) await rm(path.join(dataDir, `applications.sqlite${suffix}`), { force: true });
+      const refused = await failedStart({ dataDir });
+      assert.equal(refused.code, 1);
+      assert.match(refused.output, /holds documents but .* is missing/);
+      assert.equal((await readdir(path.join(dataDir, 'documents'))).length, 1);
+    } finally {
+      await removeDataDir(dataDir);
     }
   });
 

@@ -23,9 +23,9 @@ export function parseDataKey(text: string, source: string): Buffer {
 
 /**
  * The key of the setting, else the key file in the data folder, made on first start
- * (readable by the server's user only).
+ * (readable by the server's user only) when `mayCreate`.
  */
-export async function loadDataKey(keyText: string | null, dataDir: string, log: Logger): Promise<Buffer> {
+export async function loadDataKey(keyText: string | null, dataDir: string, log: Logger, mayCreate: boolean): Promise<Buffer> {
   if (keyText !== null) return parseDataKey(keyText, 'INTAKE_DATA_KEY');
   const file = path.join(dataDir, KEY_FILE_NAME);
   try {
@@ -35,6 +35,9 @@ export async function loadDataKey(keyText: string | null, dataDir: string, log: 
     return key;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  if (!mayCreate) {
+    throw new DataKeyError(`${file} is missing but the data folder holds applications; restore the key file or set INTAKE_DATA_KEY`);
   }
   const key = randomBytes(32);
   // Exclusive create: two servers starting at once never overwrite each other's key.
