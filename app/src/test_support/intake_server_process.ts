@@ -19,6 +19,7 @@ export async function startIntakeServer(): Promise<IntakeServer> {
     cwd: serverFolder,
     env: {
       PATH: process.env.PATH ?? '',
+      NODE_ENV: 'test',
       PORT: '0',
       HOST: '127.0.0.1',
       INTAKE_DATA_DIR: dataDir,
