@@ -5,7 +5,7 @@ import { multipartForm } from './support/forms.ts';
 import { postForm } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
-import { countRows, documentFiles } from './support/store.ts';
+import { countRows, documentFiles, eventually } from './support/store.ts';
 
 const REQUEST_TIMEOUT_MS = 1500;
 const HEADERS_TIMEOUT_MS = 1000;
@@ -67,8 +67,9 @@ describe('slow clients', () => {
     const { text, afterMs } = await slow.ended;
     assert.ok(afterMs < CUT_OFF_WITHIN_MS, `cut off after ${afterMs} ms`);
     assert.ok(text === '' || /^HTTP\/1\.1 (408|400)/.test(text), text);
+    // The server lets go of the cut-off form just after it closes the connection.
+    await eventually(async () => (await documentFiles(server.dataDir)).length === 0);
     assert.equal(countRows(server.dataDir), 1);
-    assert.deepEqual(await documentFiles(server.dataDir), []);
   });
 
   test('a client trickling its headers is cut off', async () => {
