@@ -63,13 +63,14 @@ describe('MainScreen', () => {
   });
 
   it.each([
-    ['consumer-credit-card', 'ConsumerCreditForm'],
-    ['business-credit-card', 'BussinesCreditForm'],
+    ['consumer-credit-card', 'consumer-form'],
+    ['business-credit-card', 'business-form'],
   ])('%s opens its form over home, and back returns home', async (card, form) => {
     await renderApp();
     fireEvent.press(await screen.findByTestId(card));
-    expect(await screen.findAllByText(form)).not.toHaveLength(0);
+    expect(await screen.findByTestId(form)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(screen.queryAllByText(form)).toHaveLength(0));
+    await waitFor(() => expect(screen.queryByTestId(form)).toBeNull());
+    expect(screen.getByTestId('main-view')).toBeTruthy();
   });
 });
