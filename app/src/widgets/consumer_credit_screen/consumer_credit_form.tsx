@@ -95,16 +95,28 @@ export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCred
             <SectionHeading title={AppTranslations.text(L.employmentInformation)} />
             <FormTextField control={control} name="employerName" labelKey={L.employerName} required autoComplete="organization" />
             <FormTextField control={control} name="jobTitle" labelKey={L.jobTitle} required autoComplete="organization-title" />
-            <FormTextField control={control} name="employerContactNumber" labelKey={L.employerContactNumber} required />
+            <FormTextField
+              control={control}
+              name="employerContactNumber"
+              labelKey={L.employerContactNumber}
+              required
+              autoComplete="off"
+            />
             <FormTextField control={control} name="lengthOfTimeOccupation" labelKey={L.lengthOfTimeAtOccupation} required />
 
-            {/* The employer's address: no autofill hints, which would offer the applicant's own. */}
+            {/* The employer's address: autofill off, or the browser would offer the applicant's own. */}
             <SectionHeading title={AppTranslations.text(L.adress)} />
-            <FormTextField control={control} name="employmentStreetAddress1" labelKey={L.streetAdress} required />
-            <FormTextField control={control} name="employmentStreetAddress2" labelKey={L.adressLine2} />
-            <FormTextField control={control} name="employmentCity" labelKey={L.city} required />
-            <FormTextField control={control} name="employmentStateProvinceRegion" labelKey={L.stateProvince} required />
-            <FormTextField control={control} name="employmentZipPostalCode" labelKey={L.zipPostalCode} required />
+            <FormTextField control={control} name="employmentStreetAddress1" labelKey={L.streetAdress} required autoComplete="off" />
+            <FormTextField control={control} name="employmentStreetAddress2" labelKey={L.adressLine2} autoComplete="off" />
+            <FormTextField control={control} name="employmentCity" labelKey={L.city} required autoComplete="off" />
+            <FormTextField
+              control={control}
+              name="employmentStateProvinceRegion"
+              labelKey={L.stateProvince}
+              required
+              autoComplete="off"
+            />
+            <FormTextField control={control} name="employmentZipPostalCode" labelKey={L.zipPostalCode} required autoComplete="off" />
             <FormTextField control={control} name="annualIncome" labelKey={L.annualIncome} required />
             <FormTextField control={control} name="dorvanConsultant" labelKey={L.zibZiriConsultant} />
 

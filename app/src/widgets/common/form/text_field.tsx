@@ -61,6 +61,9 @@ export function FormTextField<T extends FieldValues>({
         ref={ref}
         error={message !== undefined}
         autoComplete={autoComplete}
+        // Names and numbers must stay as typed, and no spell-check service should see them.
+        autoCorrect={false}
+        spellCheck={false}
         secureTextEntry={masked && !revealed}
         right={
           masked ? (
