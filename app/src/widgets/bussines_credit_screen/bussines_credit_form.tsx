@@ -1,5 +1,158 @@
-import { PlaceholderScreen } from '../../screens/placeholder_screen';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card } from 'react-native-paper';
+import { AppTranslations } from '../../configuration/app_translations';
+import { useModel } from '../../configuration/model_scope';
+import { LocalizationConstants as L } from '../../constants/localization_constants';
+import { BussinessTypeEnum, OccupancyTypeEnum } from '../../provider_enums/bussines_credit_enums';
+import type { RootScreenProps } from '../../screens/routes';
+import { AppColors } from '../../theme/colors';
+import { BussinesViewModel } from '../../view_models/bussines_viewmodel';
+import { AutoSizeText } from '../common/auto_size_text';
+import {
+  APPLICATION_FORM_OPTIONS,
+  ChoiceGroup,
+  ConsentRow,
+  DocumentArea,
+  FormDateField,
+  FormTextField,
+  SectionHeading,
+  SubmitButton,
+  SubmitErrorSnackbar,
+  useApplicationSubmission,
+} from '../common/form';
+import { FilePickerButton } from './bussines_file_picker';
+import { bussinesRecordOf, EMPTY_BUSINESS_FORM, type BusinessFormValues } from './bussines_form_values';
 
-export function BussinesCreditForm() {
-  return <PlaceholderScreen title="BussinesCreditForm" />;
+/**
+ * The business credit application: one long form in a card. On submit every required field
+ * is checked; a valid form goes out as a fresh working record with the shared document.
+ */
+export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCreditForm'>) {
+  // Only the document area follows the shared model, so a pick does not re-render every field.
+  const shared = useModel(BussinesViewModel, { listen: false });
+  const { control, handleSubmit } = useForm<BusinessFormValues>({
+    ...APPLICATION_FORM_OPTIONS,
+    defaultValues: EMPTY_BUSINESS_FORM,
+  });
+  const submission = useApplicationSubmission(shared);
+  const onSubmit = handleSubmit((values) =>
+    submission.submit((idempotencyKey) => bussinesRecordOf(values, shared.applicationFile).sendForm2(idempotencyKey)),
+  );
+
+  const businessTypes = [
+    { value: BussinessTypeEnum.LLC, label: AppTranslations.text(L.businessTypeLLC) },
+    { value: BussinessTypeEnum.SCorp, label: AppTranslations.text(L.businessTypeSCorp) },
+    // The catalogues have no key for it: shown as it stands in every language.
+    { value: BussinessTypeEnum.CCorp, label: 'C Corp' },
+  ];
+  const occupancies = [
+    { value: OccupancyTypeEnum.Rent, label: AppTranslations.text(L.occupancyTypeRent) },
+    { value: OccupancyTypeEnum.Own, label: AppTranslations.text(L.occupancyTypeOwn) },
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title={AppTranslations.text(L.businessCredit).toUpperCase()} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="business-form">
+        <Card style={styles.card} mode="elevated">
+          <Card.Content>
+            <SectionHeading title={AppTranslations.text(L.businessInformation).toUpperCase()} />
+            <FormTextField control={control} name="businesName" labelKey={L.businessName} required autoComplete="organization" />
+            <FormTextField control={control} name="federalTaxId" labelKey={L.federalTaxId} required />
+            <FormTextField control={control} name="yearsEstablished" labelKey={L.yearsEstablished} required />
+            <ChoiceGroup
+              control={control}
+              name="businessType"
+              title="Bussines Type"
+              options={businessTypes}
+              other={{ value: BussinessTypeEnum.Other, textName: 'businessTypeOther', labelKey: L.businessTypeOther }}
+              testID="business-type-group"
+            />
+            {/* The business's own contact and address: no autofill hints, which would offer the applicant's. */}
+            <FormTextField control={control} name="businessPhoneNumber" labelKey={L.phone} required />
+            <FormTextField control={control} name="businessEmail" labelKey={L.email} required />
+
+            <SectionHeading title={AppTranslations.text(L.adress)} />
+            <FormTextField control={control} name="businessStreetAddress1" labelKey={L.streetAdress} required />
+            <FormTextField control={control} name="businessStreetAddress2" labelKey={L.adressLine2} />
+            <FormTextField control={control} name="businessCity" labelKey={L.city} required />
+            <FormTextField control={control} name="businessStateProvinceRegion" labelKey={L.stateProvince} required />
+            <FormTextField control={control} name="businessZipPostalCode" labelKey={L.zipPostalCode} required />
+            <FormTextField control={control} name="businessMortgageRentMonthly" labelKey={L.mortgageRentMonthly} required />
+            <FormTextField control={control} name="businessYearsAtAddress" labelKey={L.yearsAtAdress} required />
+
+            <SectionHeading title={AppTranslations.text(L.personalInformation).toUpperCase()} />
+            <FormTextField control={control} name="firstName" labelKey={L.firstName} required autoComplete="given-name" />
+            <FormTextField control={control} name="middleName" labelKey={L.middleName} autoComplete="additional-name" />
+            <FormTextField control={control} name="lastName" labelKey={L.lastName} required autoComplete="family-name" />
+            <FormTextField
+              control={control}
+              name="relationshipToCompany"
+              labelKey={L.relationshipToCompany}
+              required
+              autoComplete="organization-title"
+            />
+            <FormTextField
+              control={control}
+              name="socialSecurityNumber"
+              labelKey={L.socialSecurityNumber}
+              required
+              masked
+              autoComplete="off"
+            />
+            <FormDateField control={control} name="dateOfBirth" labelKey={L.dateOfBirth} />
+            <FormTextField control={control} name="primaryPhoneNumber" labelKey={L.primaryPhoneNumber} required masked autoComplete="tel" />
+
+            <SectionHeading title={AppTranslations.text(L.adress)} />
+            <FormTextField control={control} name="streetAddress1" labelKey={L.streetAdress} required autoComplete="address-line1" />
+            <FormTextField control={control} name="streetAddress2" labelKey={L.adressLine2} autoComplete="address-line2" />
+            <FormTextField control={control} name="city" labelKey={L.city} required autoComplete="postal-address-locality" />
+            <FormTextField
+              control={control}
+              name="stateProvinceRegion"
+              labelKey={L.stateProvince}
+              required
+              autoComplete="postal-address-region"
+            />
+            <FormTextField control={control} name="zipPostalCode" labelKey={L.zipPostalCode} required autoComplete="postal-code" />
+            <FormTextField control={control} name="yearsAtAddress" labelKey={L.lengthOfTimeAtAdress} required />
+            <ChoiceGroup
+              control={control}
+              name="occupancy"
+              title={AppTranslations.text(L.occupancyType)}
+              options={occupancies}
+              other={{ value: OccupancyTypeEnum.Other, textName: 'occupancyOther', labelKey: L.other }}
+              testID="occupancy-group"
+            />
+            <FormTextField control={control} name="mortageRentMonthly" labelKey={L.mortgageRentMonthly} required />
+            <FormTextField control={control} name="annualIncome" labelKey={L.annualIncome} required />
+            <FormTextField control={control} name="dorvanConsultant" labelKey={L.zibZiriConsultant} />
+
+            <View style={styles.paragraph}>
+              <AutoSizeText style={styles.paragraphText} maxLines={3} ellipsis testID="form-text">
+                {AppTranslations.text(L.formText)}
+              </AutoSizeText>
+            </View>
+            <DocumentArea model={shared} PickerButton={FilePickerButton} />
+            <ConsentRow control={control} name="policyAccepted" />
+            <SubmitButton control={control} consentName="policyAccepted" busy={submission.inFlight} onPress={() => void onSubmit()} />
+          </Card.Content>
+        </Card>
+      </ScrollView>
+      <SubmitErrorSnackbar visible={submission.errorVisible} onDismiss={submission.dismissError} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  bar: { backgroundColor: AppColors.white },
+  list: { padding: 12, paddingBottom: 32 },
+  card: { backgroundColor: AppColors.white },
+  paragraph: { marginTop: 24 },
+  paragraphText: { fontSize: 14 },
+});

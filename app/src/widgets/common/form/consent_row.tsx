@@ -32,8 +32,8 @@ export function ConsentRow<T extends FieldValues>({ control, name }: ConsentRowP
         testID="consent-checkbox"
       >
         <View style={styles.consentContent}>
-          {/* The row above is the control; the box only shows its state. */}
-          <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+          {/* The row above is the control; the box only shows its state (aria-hidden also hides it on iOS and the web). */}
+          <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
             <Checkbox.Android status={accepted ? 'checked' : 'unchecked'} />
           </View>
           <Text style={styles.agree} numberOfLines={3} ellipsizeMode="tail">
