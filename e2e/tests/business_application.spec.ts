@@ -1,39 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { crc32, deflateSync } from 'node:zlib';
 import { STAFF_TOKEN } from '../playwright.config';
+import { stripedPng } from '../support/png_image';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });
 const staff = { Authorization: `Bearer ${STAFF_TOKEN}` };
 const AGREE = /^I have read the privacy policy/;
-
-/** A small real PNG (a two-colour card), so the browser can decode it and the server can recognise it. */
-function documentPng(width = 96, height = 60): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const rows = Buffer.alloc(height * (1 + width * 3));
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const at = y * (1 + width * 3) + 1 + x * 3;
-      rows.set(y < height / 3 ? [156, 39, 176] : [240, 240, 240], at);
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** What the applicant types, by field, in the order the form shows the fields. */
 const TYPED = {
@@ -152,10 +123,24 @@ test('business application: all empty shows the 23 messages and sends nothing', 
 
 test('business application: filled in as a user would, with a document, arrives field by field as typed', async ({ page, request }) => {
   await openForm(page);
-  const png = documentPng();
+  const png = stripedPng(320, 200);
+  // Autofill hints on the applicant's own data; off for the business's contact and address.
+  for (const [name, hint] of [
+    ['businesName', 'organization'],
+    ['businessEmail', 'off'],
+    ['businessStreetAddress1', 'off'],
+    ['firstName', 'given-name'],
+    ['lastName', 'family-name'],
+    ['socialSecurityNumber', 'off'],
+    ['primaryPhoneNumber', 'tel'],
+    ['streetAddress1', 'address-line1'],
+    ['zipPostalCode', 'postal-code'],
+  ] as const) {
+    await expect(field(page, name)).toHaveAttribute('autocomplete', hint);
+  }
 
   for (const name of ['businesName', 'federalTaxId', 'yearsEstablished'] as const) await typeInto(field(page, name), TYPED[name]);
-  await form(page).getByRole('radio', { name: 'Other' }).first().click();
+  await form(page).locator('[data-testid="business-type-group"]').getByRole('radio', { name: 'Other' }).click();
   await typeInto(field(page, 'businessTypeOther'), TYPED.businessTypeOther);
   for (const name of [
     'businessPhoneNumber',
@@ -211,9 +196,13 @@ test('business application: filled in as a user would, with a document, arrives 
   const submit = form(page).getByRole('button', { name: 'Submit' });
   await submit.scrollIntoViewIfNeeded();
   await page.screenshot(shot('business-form-filled-bottom'));
-  const posted = page.waitForResponse((response) => response.url().endsWith('/revuverure/api/email/business'));
+  const posted = page.waitForResponse(
+    (response) => response.url().endsWith('/revuverure/api/email/business') && response.request().method() === 'POST',
+  );
   await submit.click();
-  expect((await posted).status()).toBe(200);
+  const response = await posted;
+  expect(response.status()).toBe(200);
+  const { id } = (await response.json()) as { id: string };
 
   await expect(page.getByText('Thank you for your application', { exact: false }).locator('visible=true')).toBeVisible();
   await expect(form(page)).toHaveCount(0);
@@ -221,11 +210,8 @@ test('business application: filled in as a user would, with a document, arrives 
   await page.waitForTimeout(500);
   await page.screenshot(shot('business-submitted'));
 
-  const list = await request.get('/revuverure/api/applications?kind=business&limit=1', { headers: staff });
-  expect(list.status()).toBe(200);
-  const [summary] = ((await list.json()) as { items: Array<{ id: string }> }).items;
-  expect(summary).toBeDefined();
-  const stored = await request.get(`/revuverure/api/applications/${summary!.id}`, { headers: staff });
+  const stored = await request.get(`/revuverure/api/applications/${id}`, { headers: staff });
+  expect(stored.status()).toBe(200);
   const application = (await stored.json()) as {
     kind: string;
     fields: Array<{ name: string; value: string }>;
@@ -234,7 +220,7 @@ test('business application: filled in as a user would, with a document, arrives 
   expect(application.kind).toBe('business');
   expect(application.fields.map(({ name, value }) => [name, value])).toEqual(EXPECTED_FIELDS);
   expect(application.document).toEqual({ type: 'image/png', size: png.length, fileName: 'articles.png' });
-  const document = await request.get(`/revuverure/api/applications/${summary!.id}/document`, { headers: staff });
+  const document = await request.get(`/revuverure/api/applications/${id}/document`, { headers: staff });
   expect(Buffer.from(await document.body()).equals(png)).toBe(true);
 
   // The accepted application took its document with it. A tap beside the dialog closes it.

@@ -72,16 +72,16 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
               other={{ value: BussinessTypeEnum.Other, textName: 'businessTypeOther', labelKey: L.businessTypeOther }}
               testID="business-type-group"
             />
-            {/* The business's own contact and address: no autofill hints, which would offer the applicant's. */}
-            <FormTextField control={control} name="businessPhoneNumber" labelKey={L.phone} required />
-            <FormTextField control={control} name="businessEmail" labelKey={L.email} required />
+            {/* The business's own contact and address: autofill off, or the browser would offer the applicant's own. */}
+            <FormTextField control={control} name="businessPhoneNumber" labelKey={L.phone} required autoComplete="off" />
+            <FormTextField control={control} name="businessEmail" labelKey={L.email} required autoComplete="off" />
 
             <SectionHeading title={AppTranslations.text(L.adress)} />
-            <FormTextField control={control} name="businessStreetAddress1" labelKey={L.streetAdress} required />
-            <FormTextField control={control} name="businessStreetAddress2" labelKey={L.adressLine2} />
-            <FormTextField control={control} name="businessCity" labelKey={L.city} required />
-            <FormTextField control={control} name="businessStateProvinceRegion" labelKey={L.stateProvince} required />
-            <FormTextField control={control} name="businessZipPostalCode" labelKey={L.zipPostalCode} required />
+            <FormTextField control={control} name="businessStreetAddress1" labelKey={L.streetAdress} required autoComplete="off" />
+            <FormTextField control={control} name="businessStreetAddress2" labelKey={L.adressLine2} autoComplete="off" />
+            <FormTextField control={control} name="businessCity" labelKey={L.city} required autoComplete="off" />
+            <FormTextField control={control} name="businessStateProvinceRegion" labelKey={L.stateProvince} required autoComplete="off" />
+            <FormTextField control={control} name="businessZipPostalCode" labelKey={L.zipPostalCode} required autoComplete="off" />
             <FormTextField control={control} name="businessMortgageRentMonthly" labelKey={L.mortgageRentMonthly} required />
             <FormTextField control={control} name="businessYearsAtAddress" labelKey={L.yearsAtAdress} required />
 
