@@ -34,3 +34,6 @@ jest.mock('expo-image-manipulator', () => {
   const manipulate = jest.fn();
   return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' } };
 });
+
+// Secure random ids: the runtime's own generator stands in for the native one.
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));

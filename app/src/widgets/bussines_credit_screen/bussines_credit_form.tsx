@@ -20,6 +20,7 @@ import {
   SubmitButton,
   SubmitErrorSnackbar,
   useApplicationSubmission,
+  submissionContent,
 } from '../common/form';
 import { FilePickerButton } from './bussines_file_picker';
 import { bussinesRecordOf, EMPTY_BUSINESS_FORM, type BusinessFormValues } from './bussines_form_values';
@@ -36,9 +37,13 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
     defaultValues: EMPTY_BUSINESS_FORM,
   });
   const submission = useApplicationSubmission(shared);
-  const onSubmit = handleSubmit((values) =>
-    submission.submit((idempotencyKey) => bussinesRecordOf(values, shared.applicationFile).sendForm2(idempotencyKey)),
-  );
+  const onSubmit = handleSubmit((values) => {
+    const document = shared.applicationFile;
+    return submission.submit(
+      (idempotencyKey) => bussinesRecordOf(values, document).sendForm2(idempotencyKey),
+      submissionContent(values, document),
+    );
+  });
 
   const businessTypes = [
     { value: BussinessTypeEnum.LLC, label: AppTranslations.text(L.businessTypeLLC) },

@@ -2,6 +2,7 @@ import type { BusinessRecordField } from '../../models/bussines_model';
 import type { DocumentFile } from '../../models/document_file';
 import { dateOfBirthText } from '../../models/date_text';
 import { BussinessTypeEnum, OccupancyTypeEnum } from '../../provider_enums/bussines_credit_enums';
+import { occupancyText } from '../common/form/occupancy_text';
 import { BussinesViewModel } from '../../view_models/bussines_viewmodel';
 
 /** The answers that are texts as typed (all but the date and the two choices). */
@@ -61,19 +62,9 @@ const BUSINESS_TYPE_WORDS: Record<Exclude<BussinessTypeEnum, BussinessTypeEnum.O
   [BussinessTypeEnum.CCorp]: 'CCorp',
 };
 
-const OCCUPANCY_WORDS: Record<Exclude<OccupancyTypeEnum, OccupancyTypeEnum.Other>, string> = {
-  [OccupancyTypeEnum.Own]: 'Own',
-  [OccupancyTypeEnum.Rent]: 'Rent',
-};
-
 /** The record's word for the marked business type: "LLC", "SCorp", "CCorp", or the Other box's text as typed. */
 export function businessTypeText(values: Pick<BusinessFormValues, 'businessType' | 'businessTypeOther'>): string {
   return values.businessType === BussinessTypeEnum.Other ? values.businessTypeOther : BUSINESS_TYPE_WORDS[values.businessType];
-}
-
-/** The record's word for the marked occupancy: "Rent", "Own", or the Other box's text as typed. */
-export function occupancyText(values: Pick<BusinessFormValues, 'occupancy' | 'occupancyOther'>): string {
-  return values.occupancy === OccupancyTypeEnum.Other ? values.occupancyOther : OCCUPANCY_WORDS[values.occupancy];
 }
 
 /**

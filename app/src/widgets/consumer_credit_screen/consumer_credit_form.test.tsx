@@ -186,6 +186,21 @@ describe('ConsumerCreditForm', () => {
     expect(formService.sent[1]!.idempotencyKey).toBe(formService.sent[0]!.idempotencyKey);
   });
 
+  it('gives a retry with corrected answers a key of its own, which the server would refuse for the old one', async () => {
+    await openForm();
+    formService.reply = unanswered;
+    fillRequired();
+    tickConsent();
+    await submitAndWaitForSend();
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+
+    type('firstName', 'Corrected');
+    formService.reply = answered(200);
+    await submitAndWaitForSend(2);
+    expect(formService.sent[1]!.json.get('FirstName')).toBe('Corrected');
+    expect(formService.sent[1]!.idempotencyKey).not.toBe(formService.sent[0]!.idempotencyKey);
+  });
+
   it('keeps the snack bar up for 4 seconds', async () => {
     await openForm();
     formService.reply = answered(503);

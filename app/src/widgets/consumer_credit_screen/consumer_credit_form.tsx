@@ -19,6 +19,7 @@ import {
   SubmitButton,
   SubmitErrorSnackbar,
   useApplicationSubmission,
+  submissionContent,
 } from '../common/form';
 import { FilePickerButton2 } from './consumer_file_picker';
 import { consumerRecordOf, EMPTY_CONSUMER_FORM, type ConsumerFormValues } from './consumer_form_values';
@@ -40,9 +41,13 @@ export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCred
     defaultValues: EMPTY_CONSUMER_FORM,
   });
   const submission = useApplicationSubmission(shared);
-  const onSubmit = handleSubmit((values) =>
-    submission.submit((idempotencyKey) => consumerRecordOf(values, shared.applicationFile).sendForm(idempotencyKey)),
-  );
+  const onSubmit = handleSubmit((values) => {
+    const document = shared.applicationFile;
+    return submission.submit(
+      (idempotencyKey) => consumerRecordOf(values, document).sendForm(idempotencyKey),
+      submissionContent(values, document),
+    );
+  });
 
   return (
     <View style={styles.screen}>

@@ -3,6 +3,7 @@ import type { DocumentFile } from '../../models/document_file';
 import { dateOfBirthText } from '../../models/date_text';
 import { OccupancyTypeEnum } from '../../provider_enums/bussines_credit_enums';
 import { ConsumerViewModel } from '../../provider_models/consumer_viewmodel';
+import { occupancyText } from '../common/form/occupancy_text';
 
 /** The answers that are texts as typed (all but the date and the occupancy choice). */
 export type ConsumerTextField = Exclude<ConsumerAnswerField, 'dateOfBirth' | 'occupancyType'>;
@@ -48,18 +49,6 @@ export const EMPTY_CONSUMER_FORM: ConsumerFormValues = {
   dorvanConsultant: '',
   policyAccepted: false,
 };
-
-/** The record's word for the marked occupancy: "Own", "Rent", or the Other box's text as typed. */
-export function occupancyText(values: Pick<ConsumerFormValues, 'occupancy' | 'occupancyOther'>): string {
-  switch (values.occupancy) {
-    case OccupancyTypeEnum.Own:
-      return 'Own';
-    case OccupancyTypeEnum.Rent:
-      return 'Rent';
-    case OccupancyTypeEnum.Other:
-      return values.occupancyOther;
-  }
-}
 
 /**
  * A fresh working record holding a validated form: every answer through its setter,

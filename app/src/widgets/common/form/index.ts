@@ -12,5 +12,11 @@ export { DocumentArea, type DocumentAreaProps } from './document_area';
 export { DocumentPickerButton, type DocumentPickerButtonProps } from './document_picker_button';
 export { SubmitButton, type SubmitButtonProps } from './submit_button';
 export { SubmitErrorSnackbar, SUBMIT_ERROR_DURATION_MS } from './submit_error_snackbar';
-export { useApplicationSubmission, type ApplicationSubmission, type SendApplication } from './use_application_submission';
+export {
+  useApplicationSubmission,
+  submissionContent,
+  type ApplicationSubmission,
+  type SendApplication,
+} from './use_application_submission';
+export { occupancyText, type OccupancyAnswer } from './occupancy_text';
 export { APPLICATION_FORM_OPTIONS } from './form_options';
