@@ -132,6 +132,8 @@ test('consumer application: typed, attached and sent; the server holds exactly w
     ['lastName', 'family-name'],
     ['primaryPhoneNumber', 'tel'],
     ['email', 'email'],
+    ['city', 'address-level2'],
+    ['stateProvinceRegion', 'address-level1'],
     ['zipPostalCode', 'postal-code'],
     ['socialSecurityNumber', 'off'],
     ['employmentStreetAddress1', 'off'],

@@ -4,6 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useController, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
+import { platformAutofillHint } from './autofill_hint';
 
 export interface FormTextFieldProps<T extends FieldValues> {
   control: Control<T>;
@@ -60,7 +61,7 @@ export function FormTextField<T extends FieldValues>({
         onBlur={onBlur}
         ref={ref}
         error={message !== undefined}
-        autoComplete={autoComplete}
+        autoComplete={platformAutofillHint(autoComplete)}
         // Names and numbers must stay as typed, and no spell-check service should see them.
         autoCorrect={false}
         spellCheck={false}
