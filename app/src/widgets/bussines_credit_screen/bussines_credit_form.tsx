@@ -1,24 +1,17 @@
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card } from 'react-native-paper';
 import { AppTranslations } from '../../configuration/app_translations';
 import { useModel } from '../../configuration/model_scope';
 import { LocalizationConstants as L } from '../../constants/localization_constants';
 import { BussinessTypeEnum, OccupancyTypeEnum } from '../../provider_enums/bussines_credit_enums';
 import type { RootScreenProps } from '../../screens/routes';
-import { AppColors } from '../../theme/colors';
 import { BussinesViewModel } from '../../view_models/bussines_viewmodel';
-import { AutoSizeText } from '../common/auto_size_text';
 import {
   APPLICATION_FORM_OPTIONS,
+  ApplicationFormFrame,
   ChoiceGroup,
-  ConsentRow,
-  DocumentArea,
   FormDateField,
   FormTextField,
   SectionHeading,
-  SubmitButton,
-  SubmitErrorSnackbar,
   useApplicationSubmission,
   submissionContent,
 } from '../common/form';
@@ -57,107 +50,88 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
   ];
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={AppTranslations.text(L.businessCredit).toUpperCase()} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="business-form">
-        <Card style={styles.card} mode="elevated">
-          <Card.Content>
-            <SectionHeading title={AppTranslations.text(L.businessInformation).toUpperCase()} />
-            <FormTextField control={control} name="businesName" labelKey={L.businessName} required autoComplete="organization" />
-            <FormTextField control={control} name="federalTaxId" labelKey={L.federalTaxId} required />
-            <FormTextField control={control} name="yearsEstablished" labelKey={L.yearsEstablished} required />
-            <ChoiceGroup
-              control={control}
-              name="businessType"
-              title="Bussines Type"
-              options={businessTypes}
-              other={{ value: BussinessTypeEnum.Other, textName: 'businessTypeOther', labelKey: L.businessTypeOther }}
-              testID="business-type-group"
-            />
-            {/* The business's own contact and address: autofill off, or the browser would offer the applicant's own. */}
-            <FormTextField control={control} name="businessPhoneNumber" labelKey={L.phone} required autoComplete="off" />
-            <FormTextField control={control} name="businessEmail" labelKey={L.email} required autoComplete="off" />
+    <ApplicationFormFrame
+      title={AppTranslations.text(L.businessCredit).toUpperCase()}
+      testID="business-form"
+      onBack={() => navigation.goBack()}
+      control={control}
+      consentName="policyAccepted"
+      submission={submission}
+      onSubmit={() => void onSubmit()}
+      model={shared}
+      PickerButton={FilePickerButton}
+    >
+      <SectionHeading title={AppTranslations.text(L.businessInformation).toUpperCase()} />
+      <FormTextField control={control} name="businesName" labelKey={L.businessName} required autoComplete="organization" />
+      <FormTextField control={control} name="federalTaxId" labelKey={L.federalTaxId} required />
+      <FormTextField control={control} name="yearsEstablished" labelKey={L.yearsEstablished} required />
+      <ChoiceGroup
+        control={control}
+        name="businessType"
+        title="Bussines Type"
+        options={businessTypes}
+        other={{ value: BussinessTypeEnum.Other, textName: 'businessTypeOther', labelKey: L.businessTypeOther }}
+        testID="business-type-group"
+      />
+      {/* The business's own contact and address: autofill off, or the browser would offer the applicant's own. */}
+      <FormTextField control={control} name="businessPhoneNumber" labelKey={L.phone} required autoComplete="off" />
+      <FormTextField control={control} name="businessEmail" labelKey={L.email} required autoComplete="off" />
 
-            <SectionHeading title={AppTranslations.text(L.adress)} />
-            <FormTextField control={control} name="businessStreetAddress1" labelKey={L.streetAdress} required autoComplete="off" />
-            <FormTextField control={control} name="businessStreetAddress2" labelKey={L.adressLine2} autoComplete="off" />
-            <FormTextField control={control} name="businessCity" labelKey={L.city} required autoComplete="off" />
-            <FormTextField control={control} name="businessStateProvinceRegion" labelKey={L.stateProvince} required autoComplete="off" />
-            <FormTextField control={control} name="businessZipPostalCode" labelKey={L.zipPostalCode} required autoComplete="off" />
-            <FormTextField control={control} name="businessMortgageRentMonthly" labelKey={L.mortgageRentMonthly} required />
-            <FormTextField control={control} name="businessYearsAtAddress" labelKey={L.yearsAtAdress} required />
+      <SectionHeading title={AppTranslations.text(L.adress)} />
+      <FormTextField control={control} name="businessStreetAddress1" labelKey={L.streetAdress} required autoComplete="off" />
+      <FormTextField control={control} name="businessStreetAddress2" labelKey={L.adressLine2} autoComplete="off" />
+      <FormTextField control={control} name="businessCity" labelKey={L.city} required autoComplete="off" />
+      <FormTextField control={control} name="businessStateProvinceRegion" labelKey={L.stateProvince} required autoComplete="off" />
+      <FormTextField control={control} name="businessZipPostalCode" labelKey={L.zipPostalCode} required autoComplete="off" />
+      <FormTextField control={control} name="businessMortgageRentMonthly" labelKey={L.mortgageRentMonthly} required />
+      <FormTextField control={control} name="businessYearsAtAddress" labelKey={L.yearsAtAdress} required />
 
-            <SectionHeading title={AppTranslations.text(L.personalInformation).toUpperCase()} />
-            <FormTextField control={control} name="firstName" labelKey={L.firstName} required autoComplete="given-name" />
-            <FormTextField control={control} name="middleName" labelKey={L.middleName} autoComplete="additional-name" />
-            <FormTextField control={control} name="lastName" labelKey={L.lastName} required autoComplete="family-name" />
-            <FormTextField
-              control={control}
-              name="relationshipToCompany"
-              labelKey={L.relationshipToCompany}
-              required
-              autoComplete="organization-title"
-            />
-            <FormTextField
-              control={control}
-              name="socialSecurityNumber"
-              labelKey={L.socialSecurityNumber}
-              required
-              masked
-              autoComplete="off"
-            />
-            <FormDateField control={control} name="dateOfBirth" labelKey={L.dateOfBirth} />
-            <FormTextField control={control} name="primaryPhoneNumber" labelKey={L.primaryPhoneNumber} required masked autoComplete="tel" />
+      <SectionHeading title={AppTranslations.text(L.personalInformation).toUpperCase()} />
+      <FormTextField control={control} name="firstName" labelKey={L.firstName} required autoComplete="given-name" />
+      <FormTextField control={control} name="middleName" labelKey={L.middleName} autoComplete="additional-name" />
+      <FormTextField control={control} name="lastName" labelKey={L.lastName} required autoComplete="family-name" />
+      <FormTextField
+        control={control}
+        name="relationshipToCompany"
+        labelKey={L.relationshipToCompany}
+        required
+        autoComplete="organization-title"
+      />
+      <FormTextField
+        control={control}
+        name="socialSecurityNumber"
+        labelKey={L.socialSecurityNumber}
+        required
+        masked
+        autoComplete="off"
+      />
+      <FormDateField control={control} name="dateOfBirth" labelKey={L.dateOfBirth} />
+      <FormTextField control={control} name="primaryPhoneNumber" labelKey={L.primaryPhoneNumber} required masked autoComplete="tel" />
 
-            <SectionHeading title={AppTranslations.text(L.adress)} />
-            <FormTextField control={control} name="streetAddress1" labelKey={L.streetAdress} required autoComplete="address-line1" />
-            <FormTextField control={control} name="streetAddress2" labelKey={L.adressLine2} autoComplete="address-line2" />
-            <FormTextField control={control} name="city" labelKey={L.city} required autoComplete="postal-address-locality" />
-            <FormTextField
-              control={control}
-              name="stateProvinceRegion"
-              labelKey={L.stateProvince}
-              required
-              autoComplete="postal-address-region"
-            />
-            <FormTextField control={control} name="zipPostalCode" labelKey={L.zipPostalCode} required autoComplete="postal-code" />
-            <FormTextField control={control} name="yearsAtAddress" labelKey={L.lengthOfTimeAtAdress} required />
-            <ChoiceGroup
-              control={control}
-              name="occupancy"
-              title={AppTranslations.text(L.occupancyType)}
-              options={occupancies}
-              other={{ value: OccupancyTypeEnum.Other, textName: 'occupancyOther', labelKey: L.other }}
-              testID="occupancy-group"
-            />
-            <FormTextField control={control} name="mortageRentMonthly" labelKey={L.mortgageRentMonthly} required />
-            <FormTextField control={control} name="annualIncome" labelKey={L.annualIncome} required />
-            <FormTextField control={control} name="dorvanConsultant" labelKey={L.zibZiriConsultant} />
-
-            <View style={styles.paragraph}>
-              <AutoSizeText style={styles.paragraphText} maxLines={3} ellipsis testID="form-text">
-                {AppTranslations.text(L.formText)}
-              </AutoSizeText>
-            </View>
-            <DocumentArea model={shared} PickerButton={FilePickerButton} />
-            <ConsentRow control={control} name="policyAccepted" />
-            <SubmitButton control={control} consentName="policyAccepted" busy={submission.inFlight} onPress={() => void onSubmit()} />
-          </Card.Content>
-        </Card>
-      </ScrollView>
-      <SubmitErrorSnackbar visible={submission.errorVisible} onDismiss={submission.dismissError} />
-    </View>
+      <SectionHeading title={AppTranslations.text(L.adress)} />
+      <FormTextField control={control} name="streetAddress1" labelKey={L.streetAdress} required autoComplete="address-line1" />
+      <FormTextField control={control} name="streetAddress2" labelKey={L.adressLine2} autoComplete="address-line2" />
+      <FormTextField control={control} name="city" labelKey={L.city} required autoComplete="postal-address-locality" />
+      <FormTextField
+        control={control}
+        name="stateProvinceRegion"
+        labelKey={L.stateProvince}
+        required
+        autoComplete="postal-address-region"
+      />
+      <FormTextField control={control} name="zipPostalCode" labelKey={L.zipPostalCode} required autoComplete="postal-code" />
+      <FormTextField control={control} name="yearsAtAddress" labelKey={L.lengthOfTimeAtAdress} required />
+      <ChoiceGroup
+        control={control}
+        name="occupancy"
+        title={AppTranslations.text(L.occupancyType)}
+        options={occupancies}
+        other={{ value: OccupancyTypeEnum.Other, textName: 'occupancyOther', labelKey: L.other }}
+        testID="occupancy-group"
+      />
+      <FormTextField control={control} name="mortageRentMonthly" labelKey={L.mortgageRentMonthly} required />
+      <FormTextField control={control} name="annualIncome" labelKey={L.annualIncome} required />
+      <FormTextField control={control} name="dorvanConsultant" labelKey={L.zibZiriConsultant} />
+    </ApplicationFormFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
-  bar: { backgroundColor: AppColors.white },
-  list: { padding: 12, paddingBottom: 32 },
-  card: { backgroundColor: AppColors.white },
-  paragraph: { marginTop: 24 },
-  paragraphText: { fontSize: 14 },
-});

@@ -1,23 +1,17 @@
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card } from 'react-native-paper';
 import { AppTranslations } from '../../configuration/app_translations';
 import { useModel } from '../../configuration/model_scope';
 import { LocalizationConstants as L } from '../../constants/localization_constants';
 import { OccupancyTypeEnum } from '../../provider_enums/bussines_credit_enums';
 import { ConsumerViewModel } from '../../provider_models/consumer_viewmodel';
 import type { RootScreenProps } from '../../screens/routes';
-import { AutoSizeText } from '../common/auto_size_text';
 import {
   APPLICATION_FORM_OPTIONS,
+  ApplicationFormFrame,
   ChoiceGroup,
-  ConsentRow,
-  DocumentArea,
   FormDateField,
   FormTextField,
   SectionHeading,
-  SubmitButton,
-  SubmitErrorSnackbar,
   useApplicationSubmission,
   submissionContent,
 } from '../common/form';
@@ -50,102 +44,83 @@ export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCred
   });
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={AppTranslations.text(L.consumerCredit).toUpperCase()} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="consumer-form">
-        <Card style={styles.card} mode="elevated">
-          <Card.Content>
-            <SectionHeading title={AppTranslations.text(L.applicantInformation)} />
-            <FormTextField control={control} name="primaryOrCoApplicant" labelKey={L.primaryOrCoApplicant} required />
-            <FormTextField control={control} name="firstName" labelKey={L.firstName} required autoComplete="given-name" />
-            <FormTextField control={control} name="middleName" labelKey={L.middleName} autoComplete="additional-name" />
-            <FormTextField control={control} name="lastName" labelKey={L.lastName} required autoComplete="family-name" />
-            <FormDateField control={control} name="dateOfBirth" labelKey={L.dateOfBirth} />
-            <FormTextField control={control} name="primaryPhoneNumber" labelKey={L.primaryPhoneNumber} required autoComplete="tel" />
+    <ApplicationFormFrame
+      title={AppTranslations.text(L.consumerCredit).toUpperCase()}
+      testID="consumer-form"
+      onBack={() => navigation.goBack()}
+      control={control}
+      consentName="policyAccepted"
+      submission={submission}
+      onSubmit={() => void onSubmit()}
+      model={shared}
+      PickerButton={FilePickerButton2}
+    >
+      <SectionHeading title={AppTranslations.text(L.applicantInformation)} />
+      <FormTextField control={control} name="primaryOrCoApplicant" labelKey={L.primaryOrCoApplicant} required />
+      <FormTextField control={control} name="firstName" labelKey={L.firstName} required autoComplete="given-name" />
+      <FormTextField control={control} name="middleName" labelKey={L.middleName} autoComplete="additional-name" />
+      <FormTextField control={control} name="lastName" labelKey={L.lastName} required autoComplete="family-name" />
+      <FormDateField control={control} name="dateOfBirth" labelKey={L.dateOfBirth} />
+      <FormTextField control={control} name="primaryPhoneNumber" labelKey={L.primaryPhoneNumber} required autoComplete="tel" />
 
-            <SectionHeading title={AppTranslations.text(L.adress)} />
-            <FormTextField control={control} name="streetAddress1" labelKey={L.streetAdress} required autoComplete="address-line1" />
-            <FormTextField control={control} name="streetAddress2" labelKey={L.adressLine2} autoComplete="address-line2" />
-            <FormTextField control={control} name="city" labelKey={L.city} required autoComplete="postal-address-locality" />
-            <FormTextField
-              control={control}
-              name="stateProvinceRegion"
-              labelKey={L.stateProvince}
-              required
-              autoComplete="postal-address-region"
-            />
-            <FormTextField control={control} name="zipPostalCode" labelKey={L.zipPostalCode} required autoComplete="postal-code" />
-            <ChoiceGroup
-              control={control}
-              name="occupancy"
-              title={AppTranslations.text(L.occupancyType)}
-              options={OCCUPANCY_OPTIONS.map(({ value, labelKey }) => ({ value, label: AppTranslations.text(labelKey) }))}
-              other={{ value: OccupancyTypeEnum.Other, textName: 'occupancyOther', labelKey: L.other }}
-            />
-            <FormTextField control={control} name="mortgageRentMonthlyPayment" labelKey={L.mortgageRentMonthly} required />
-            <FormTextField control={control} name="liveAtAddressLong" labelKey={L.lengthOfTimeAtAdress} required />
-            <FormTextField
-              control={control}
-              name="socialSecurityNumber"
-              labelKey={L.socialSecurityNumber}
-              required
-              masked
-              autoComplete="off"
-            />
-            <FormTextField control={control} name="email" labelKey={L.email} required autoComplete="email" />
+      <SectionHeading title={AppTranslations.text(L.adress)} />
+      <FormTextField control={control} name="streetAddress1" labelKey={L.streetAdress} required autoComplete="address-line1" />
+      <FormTextField control={control} name="streetAddress2" labelKey={L.adressLine2} autoComplete="address-line2" />
+      <FormTextField control={control} name="city" labelKey={L.city} required autoComplete="postal-address-locality" />
+      <FormTextField
+        control={control}
+        name="stateProvinceRegion"
+        labelKey={L.stateProvince}
+        required
+        autoComplete="postal-address-region"
+      />
+      <FormTextField control={control} name="zipPostalCode" labelKey={L.zipPostalCode} required autoComplete="postal-code" />
+      <ChoiceGroup
+        control={control}
+        name="occupancy"
+        title={AppTranslations.text(L.occupancyType)}
+        options={OCCUPANCY_OPTIONS.map(({ value, labelKey }) => ({ value, label: AppTranslations.text(labelKey) }))}
+        other={{ value: OccupancyTypeEnum.Other, textName: 'occupancyOther', labelKey: L.other }}
+      />
+      <FormTextField control={control} name="mortgageRentMonthlyPayment" labelKey={L.mortgageRentMonthly} required />
+      <FormTextField control={control} name="liveAtAddressLong" labelKey={L.lengthOfTimeAtAdress} required />
+      <FormTextField
+        control={control}
+        name="socialSecurityNumber"
+        labelKey={L.socialSecurityNumber}
+        required
+        masked
+        autoComplete="off"
+      />
+      <FormTextField control={control} name="email" labelKey={L.email} required autoComplete="email" />
 
-            <SectionHeading title={AppTranslations.text(L.employmentInformation)} />
-            <FormTextField control={control} name="employerName" labelKey={L.employerName} required autoComplete="organization" />
-            <FormTextField control={control} name="jobTitle" labelKey={L.jobTitle} required autoComplete="organization-title" />
-            <FormTextField
-              control={control}
-              name="employerContactNumber"
-              labelKey={L.employerContactNumber}
-              required
-              autoComplete="off"
-            />
-            <FormTextField control={control} name="lengthOfTimeOccupation" labelKey={L.lengthOfTimeAtOccupation} required />
+      <SectionHeading title={AppTranslations.text(L.employmentInformation)} />
+      <FormTextField control={control} name="employerName" labelKey={L.employerName} required autoComplete="organization" />
+      <FormTextField control={control} name="jobTitle" labelKey={L.jobTitle} required autoComplete="organization-title" />
+      <FormTextField
+        control={control}
+        name="employerContactNumber"
+        labelKey={L.employerContactNumber}
+        required
+        autoComplete="off"
+      />
+      <FormTextField control={control} name="lengthOfTimeOccupation" labelKey={L.lengthOfTimeAtOccupation} required />
 
-            {/* The employer's address: autofill off, or the browser would offer the applicant's own. */}
-            <SectionHeading title={AppTranslations.text(L.adress)} />
-            <FormTextField control={control} name="employmentStreetAddress1" labelKey={L.streetAdress} required autoComplete="off" />
-            <FormTextField control={control} name="employmentStreetAddress2" labelKey={L.adressLine2} autoComplete="off" />
-            <FormTextField control={control} name="employmentCity" labelKey={L.city} required autoComplete="off" />
-            <FormTextField
-              control={control}
-              name="employmentStateProvinceRegion"
-              labelKey={L.stateProvince}
-              required
-              autoComplete="off"
-            />
-            <FormTextField control={control} name="employmentZipPostalCode" labelKey={L.zipPostalCode} required autoComplete="off" />
-            <FormTextField control={control} name="annualIncome" labelKey={L.annualIncome} required />
-            <FormTextField control={control} name="dorvanConsultant" labelKey={L.zibZiriConsultant} />
-
-            <View style={styles.paragraph}>
-              <AutoSizeText style={styles.paragraphText} maxLines={3} ellipsis testID="form-text">
-                {AppTranslations.text(L.formText)}
-              </AutoSizeText>
-            </View>
-            <DocumentArea model={shared} PickerButton={FilePickerButton2} />
-            <ConsentRow control={control} name="policyAccepted" />
-            <SubmitButton control={control} consentName="policyAccepted" busy={submission.inFlight} onPress={() => void onSubmit()} />
-          </Card.Content>
-        </Card>
-      </ScrollView>
-      <SubmitErrorSnackbar visible={submission.errorVisible} onDismiss={submission.dismissError} />
-    </View>
+      {/* The employer's address: autofill off, or the browser would offer the applicant's own. */}
+      <SectionHeading title={AppTranslations.text(L.adress)} />
+      <FormTextField control={control} name="employmentStreetAddress1" labelKey={L.streetAdress} required autoComplete="off" />
+      <FormTextField control={control} name="employmentStreetAddress2" labelKey={L.adressLine2} autoComplete="off" />
+      <FormTextField control={control} name="employmentCity" labelKey={L.city} required autoComplete="off" />
+      <FormTextField
+        control={control}
+        name="employmentStateProvinceRegion"
+        labelKey={L.stateProvince}
+        required
+        autoComplete="off"
+      />
+      <FormTextField control={control} name="employmentZipPostalCode" labelKey={L.zipPostalCode} required autoComplete="off" />
+      <FormTextField control={control} name="annualIncome" labelKey={L.annualIncome} required />
+      <FormTextField control={control} name="dorvanConsultant" labelKey={L.zibZiriConsultant} />
+    </ApplicationFormFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
-  list: { padding: 12, paddingBottom: 32 },
-  card: { backgroundColor: '#FFFFFF' },
-  paragraph: { marginTop: 24 },
-  paragraphText: { fontSize: 14 },
-});

@@ -20,3 +20,4 @@ export {
 } from './use_application_submission';
 export { occupancyText, type OccupancyAnswer } from './occupancy_text';
 export { APPLICATION_FORM_OPTIONS } from './form_options';
+export { ApplicationFormFrame, type ApplicationFormFrameProps } from './application_form_frame';

@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card } from 'react-native-paper';
+import type { Control, FieldPathByValue, FieldValues } from 'react-hook-form';
+import { AppTranslations } from '../../../configuration/app_translations';
+import { LocalizationConstants } from '../../../constants/localization_constants';
+import { AppColors } from '../../../theme/colors';
+import { AutoSizeText } from '../auto_size_text';
+import { ConsentRow } from './consent_row';
+import { DocumentArea, type DocumentAreaProps } from './document_area';
+import { SubmitButton } from './submit_button';
+import { SubmitErrorSnackbar } from './submit_error_snackbar';
+import type { ApplicationSubmission } from './use_application_submission';
+
+export interface ApplicationFormFrameProps<T extends FieldValues> extends DocumentAreaProps {
+  /** Already translated and upper-cased. */
+  title: string;
+  testID: string;
+  onBack: () => void;
+  control: Control<T>;
+  consentName: FieldPathByValue<T, boolean>;
+  submission: ApplicationSubmission;
+  onSubmit: () => void;
+  /** The form's own rows, above the closing part both forms share. */
+  children: ReactNode;
+}
+
+/**
+ * What both application screens are made of around their own rows: the app bar, one card in a
+ * scrolling list, and the closing part: `formText`, the document area, consent and submit.
+ */
+export function ApplicationFormFrame<T extends FieldValues>({
+  title,
+  testID,
+  onBack,
+  control,
+  consentName,
+  submission,
+  onSubmit,
+  model,
+  PickerButton,
+  children,
+}: ApplicationFormFrameProps<T>) {
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction onPress={onBack} />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID={testID}>
+        <Card style={styles.card} mode="elevated">
+          <Card.Content>
+            {children}
+            <View style={styles.paragraph}>
+              <AutoSizeText style={styles.paragraphText} maxLines={3} ellipsis testID="form-text">
+                {AppTranslations.text(LocalizationConstants.formText)}
+              </AutoSizeText>
+            </View>
+            <DocumentArea model={model} PickerButton={PickerButton} />
+            <ConsentRow control={control} name={consentName} />
+            <SubmitButton control={control} consentName={consentName} busy={submission.inFlight} onPress={onSubmit} />
+          </Card.Content>
+        </Card>
+      </ScrollView>
+      <SubmitErrorSnackbar visible={submission.errorVisible} onDismiss={submission.dismissError} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  bar: { backgroundColor: AppColors.white },
+  list: { padding: 12, paddingBottom: 32 },
+  card: { backgroundColor: AppColors.white },
+  paragraph: { marginTop: 24 },
+  paragraphText: { fontSize: 14 },
+});
