@@ -37,3 +37,12 @@ jest.mock('expo-image-manipulator', () => {
 
 // Secure random ids: the runtime's own generator stands in for the native one.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
+
+// The drawer library still imports a deprecated React Native module; its warning says nothing about our code.
+/* eslint-disable no-console -- test set-up filters one library warning */
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+});
+/* eslint-enable no-console */
