@@ -1,0 +1,31 @@
+import { spawn } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+
+const BUILD_TIMEOUT_MS = 10 * 60_000;
+
+/** Exports the Expo project in `projectDir` for the web into `outputDir`, with a fresh bundler cache. */
+export async function exportWeb(projectDir: string, outputDir: string): Promise<void> {
+  await rm(outputDir, { recursive: true, force: true });
+  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outputDir];
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    const keep = (chunk: Buffer) => {
+      log = (log + chunk.toString()).slice(-8000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    const timer = setTimeout(() => child.kill('SIGTERM'), BUILD_TIMEOUT_MS);
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`web export of ${path.basename(projectDir)} failed (${signal ?? code}):\n${log}`));
+    });
+  });
+}

@@ -1,0 +1,99 @@
+import type { Browser, Page } from 'playwright-core';
+import { freshPage, settledHeap } from '../browser.ts';
+import { benchCall, installBenchScript, waitForMark } from '../page_marks.ts';
+import { APP_HOME, BUSINESS_FORM, CONSUMER_FORM, FLOOR_HOME, type ReadySign } from '../pages.ts';
+
+export const FORM_CYCLES = 20;
+
+export interface AppHeap {
+  /** Bytes of JS heap in use after every screen was visited once. */
+  visited: number;
+  /** The same after FORM_CYCLES open-close cycles of each form. */
+  cycled: number;
+}
+
+const visible = (selector: string) => `${selector} >> visible=true`;
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').first().click();
+}
+
+async function backHome(page: Page, from: string): Promise<void> {
+  await back(page);
+  await page.locator(from).first().waitFor({ state: 'detached' });
+  await page.locator(visible(APP_HOME.ready)).waitFor();
+}
+
+async function openForm(page: Page, card: string, form: ReadySign): Promise<void> {
+  await page.locator(visible(`[data-testid="${card}"]`)).click();
+  await page.locator(visible(form.ready)).waitFor();
+}
+
+async function visitEveryScreen(page: Page): Promise<void> {
+  await openForm(page, 'consumer-credit-card', CONSUMER_FORM);
+  await page.locator(visible('[data-testid="privacy-link"]')).click();
+  await page.locator(visible(CONSUMER_FORM.ready)).waitFor({ state: 'hidden' });
+  await back(page);
+  await page.locator(visible(CONSUMER_FORM.ready)).waitFor();
+  await backHome(page, CONSUMER_FORM.ready);
+  await openForm(page, 'business-credit-card', BUSINESS_FORM);
+  await backHome(page, BUSINESS_FORM.ready);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  for (const [entry, screen] of [
+    ['About us', 'about'],
+    ['Contact us', 'contact'],
+    ['Our mission', 'mission'],
+  ] as const) {
+    await page.getByText(entry, { exact: true }).locator('visible=true').click();
+    const shown = page.locator(visible(`[data-testid="${screen}-screen"]`));
+    await shown.waitFor();
+    await shown.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.locator('[data-testid="information-pager"]').waitFor({ state: 'detached' });
+  }
+  // Close the drawer again, as a user leaving it would, so the cards can be tapped.
+  const overlay = page.getByRole('button', { name: 'Close drawer' });
+  const box = await overlay.boundingBox();
+  if (!box) throw new Error('the drawer has no overlay to close it by');
+  // The drawer covers most of the overlay; tap the strip of it beside the drawer.
+  await overlay.click({ position: { x: box.width - 8, y: box.height / 2 } });
+  await page.locator(visible('[data-testid="consumer-credit-card"]')).click({ trial: true });
+}
+
+/** The app's heap after one visit of every screen, then after the form cycles (1× CPU). */
+export async function appHeap(browser: Browser, appUrl: string): Promise<AppHeap> {
+  const { context, page, cdp } = await freshPage(browser);
+  try {
+    await installBenchScript(page, benchCall('watch', 'home', APP_HOME.ready, APP_HOME.text));
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await waitForMark(page, 'home');
+    await visitEveryScreen(page);
+    await page.waitForLoadState('networkidle');
+    const visited = await settledHeap(cdp);
+    for (let cycle = 0; cycle < FORM_CYCLES; cycle++) {
+      await openForm(page, 'consumer-credit-card', CONSUMER_FORM);
+      await backHome(page, CONSUMER_FORM.ready);
+    }
+    for (let cycle = 0; cycle < FORM_CYCLES; cycle++) {
+      await openForm(page, 'business-credit-card', BUSINESS_FORM);
+      await backHome(page, BUSINESS_FORM.ready);
+    }
+    const cycled = await settledHeap(cdp);
+    return { visited, cycled };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The floor page's heap once it has shown its text. */
+export async function floorHeap(browser: Browser, floorUrl: string): Promise<number> {
+  const { context, page, cdp } = await freshPage(browser);
+  try {
+    await installBenchScript(page, benchCall('watch', 'home', FLOOR_HOME.ready, FLOOR_HOME.text));
+    await page.goto(floorUrl, { waitUntil: 'commit' });
+    await waitForMark(page, 'home');
+    await page.waitForLoadState('networkidle');
+    return await settledHeap(cdp);
+  } finally {
+    await context.close();
+  }
+}

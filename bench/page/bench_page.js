@@ -1,0 +1,129 @@
+// Installed in each benchmarked page before its own scripts. Kept as plain browser JavaScript
+// so that nothing the Node side compiles is shipped into the page.
+(() => {
+  const marks = {};
+
+  // A timer queued from an animation frame runs once that frame has been painted.
+  const afterPaint = (callback) => requestAnimationFrame(() => setTimeout(callback, 0));
+
+  function shown(node) {
+    const box = node.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  }
+
+  /** A shown element matching `ready` whose `text` part (or itself) already holds rendered text. */
+  function showsText(ready, text) {
+    for (const node of document.querySelectorAll(ready)) {
+      if (!shown(node)) continue;
+      const part = text ? node.querySelector(text) : node;
+      if (part && part.innerText.trim() !== '') return true;
+    }
+    return false;
+  }
+
+  /** Marks `name` with the time of the first paint that shows `ready` with its text. */
+  function watch(name, ready, text) {
+    delete marks[name];
+    const done = () => afterPaint(() => {
+      marks[name] = performance.now();
+    });
+    if (document.documentElement && showsText(ready, text)) return done();
+    const observer = new MutationObserver(() => {
+      if (!showsText(ready, text)) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }
+
+  /** Marks `name` with the time of the next event of `type` anywhere in the page. */
+  function markEvent(name, type) {
+    delete marks[name];
+    addEventListener(type, () => {
+      marks[name] = performance.now();
+    }, { capture: true, once: true });
+  }
+
+  /** Encoded (gzip) bytes of the scripts whose response had ended by `time`. */
+  function scriptBytesUntil(time) {
+    let bytes = 0;
+    for (const entry of performance.getEntriesByType('resource')) {
+      if (/\.js(\?|$)/.test(entry.name) && entry.responseEnd <= time) bytes += entry.encodedBodySize;
+    }
+    return bytes;
+  }
+
+  /** A photo-like JPEG of width × height: gradients, shapes, lines of text and grain. */
+  async function makeJpeg(width, height) {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    const gradient = context.createLinearGradient(0, 0, width, height);
+    gradient.addColorStop(0, '#d8d2c4');
+    gradient.addColorStop(1, '#8a8f99');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, width, height);
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    for (let index = 0; index < 400; index++) {
+      context.fillStyle = `hsla(${Math.floor(random() * 360)}, 40%, ${30 + Math.floor(random() * 50)}%, 0.5)`;
+      context.fillRect(random() * width, random() * height, random() * 600, random() * 400);
+    }
+    context.fillStyle = '#fbfaf6';
+    context.fillRect(width * 0.15, height * 0.1, width * 0.7, height * 0.8);
+    context.fillStyle = '#222';
+    context.font = '48px sans-serif';
+    for (let line = 0; line < 40; line++) {
+      context.fillText(`Line ${line} of a scanned document, 0123456789 ABCDEFGHIJ`, width * 0.18, height * 0.14 + line * 58);
+    }
+    const grain = context.getImageData(0, 0, width, height);
+    for (let index = 0; index < grain.data.length; index += 4) {
+      const delta = (random() - 0.5) * 24;
+      grain.data[index] += delta;
+      grain.data[index + 1] += delta;
+      grain.data[index + 2] += delta;
+    }
+    context.putImageData(grain, 0, 0);
+    const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let index = 0; index < bytes.length; index += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
+    }
+    return btoa(text);
+  }
+
+  /**
+   * The floor of document scaling: a file input whose chosen image is decoded, drawn on a
+   * canvas `width` wide and encoded as JPEG at `quality`; marks `scaled` when the file is ready.
+   */
+  function floorScaler(width, quality) {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = 'floor-file';
+    input.style.display = 'none';
+    input.addEventListener('change', async () => {
+      const file = input.files && input.files[0];
+      if (!file) return;
+      const url = URL.createObjectURL(file);
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = Math.round((image.naturalHeight * width) / image.naturalWidth);
+      const context = canvas.getContext('2d');
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(image, 0, 0, canvas.width, canvas.height);
+      URL.revokeObjectURL(url);
+      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+      marks.scaled = performance.now();
+      marks.scaledBytes = blob ? blob.size : 0;
+      input.value = '';
+    });
+    document.body.appendChild(input);
+  }
+
+  window.__bench = { marks, watch, markEvent, scriptBytesUntil, makeJpeg, floorScaler };
+})();

@@ -1,0 +1,235 @@
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './browser.ts';
+import { exportWeb } from './build.ts';
+import { coldStart } from './figures/cold_start.ts';
+import { writeDocumentJpeg } from './figures/jpeg_fixture.ts';
+import { appHeap, floorHeap, FORM_CYCLES } from './figures/memory.ts';
+import { openConsumerForm } from './figures/opening.ts';
+import { DOCUMENT_WIDTH, scaleOnCanvas, scaleThroughAdapter } from './figures/scaling.ts';
+import { scriptPerKeystroke, TYPED_TEXT } from './figures/typing.ts';
+import { APP_HOME, CONSUMER_FORM, FLOOR_HOME, PHONE_CPU_SLOWDOWN } from './pages.ts';
+import { formatTable, type Row } from './report.ts';
+import { serveFolder } from './static_server.ts';
+
+// npm run bench: builds the app and the floor of its stack for the web in this run, serves both
+// from loopback and measures them side by side in one Chromium, ours and floor interleaved.
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+// For working on one figure: BENCH_ONLY=1,3 measures those figures; BENCH_REUSE_BUILD=1 keeps the last builds.
+const ONLY = new Set((process.env.BENCH_ONLY ?? '1,2,3,4,5,6').split(',').map((figure) => figure.trim()));
+const REUSE_BUILD = process.env.BENCH_REUSE_BUILD === '1';
+const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_S ?? 1500) * 1000;
+// The JPEG quality the adapter saves scaled photos at on the web (the browser's default).
+const ADAPTER_JPEG_QUALITY = 0.92;
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(benchDir, '..');
+const outDir = path.resolve(process.env.BENCH_OUT ?? path.join(benchDir, '.out'));
+
+const limit = setTimeout(() => {
+  console.error(`bench: still running after ${TIME_LIMIT_MS / 1000} s; stopping`);
+  process.exit(2);
+}, TIME_LIMIT_MS);
+
+async function scriptSizes(folder: string): Promise<string[]> {
+  const scripts = path.join(folder, '_expo', 'static', 'js', 'web');
+  const lines: string[] = [];
+  for (const name of (await readdir(scripts)).filter((file) => file.endsWith('.js')).sort()) {
+    const raw = await readFile(path.join(scripts, name));
+    lines.push(`    ${name}  ${(raw.length / 1024).toFixed(0)} KiB, gzip ${(gzipSync(raw, { level: 9 }).length / 1024).toFixed(0)} KiB`);
+  }
+  return lines;
+}
+
+/** `runs` samples of each, ours and floor alternating, after one discarded warm-up of each. */
+async function paired<T>(ours: () => Promise<T>, floor: () => Promise<T>): Promise<{ ours: T[]; floor: T[] }> {
+  await ours();
+  await floor();
+  const result = { ours: [] as T[], floor: [] as T[] };
+  for (let run = 0; run < RUNS; run++) {
+    result.ours.push(await ours());
+    result.floor.push(await floor());
+  }
+  return result;
+}
+
+async function repeated<T>(sample: () => Promise<T>): Promise<T[]> {
+  await sample();
+  const samples: T[] = [];
+  for (let run = 0; run < RUNS; run++) samples.push(await sample());
+  return samples;
+}
+
+function progress(text: string): void {
+  console.log(`bench: ${text}`);
+}
+
+async function measure(browser: Browser, appUrl: string, floorUrl: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  const appHome = `${appUrl}/`;
+  const floorHome = `${floorUrl}/`;
+
+  const figures: [string[], () => Promise<void>][] = [
+    [['1', '2'], () => measureStarts(browser, appHome, floorHome, rows)],
+    [['3'], () => measureTyping(browser, appHome, floorHome, rows)],
+    [['4'], () => measureOpening(browser, appHome, rows)],
+    [['5'], () => measureScaling(browser, appHome, floorHome, rows)],
+    [['6'], () => measureMemory(browser, appHome, floorHome, rows)],
+  ];
+  for (const [numbers, run] of figures) {
+    if (!numbers.some((number) => ONLY.has(number))) continue;
+    const before = rows.length;
+    await run();
+    console.log(formatTable(rows.slice(before)));
+  }
+  return rows;
+}
+
+async function measureStarts(browser: Browser, appHome: string, floorHome: string, rows: Row[]): Promise<void> {
+  progress('cold start and initial JavaScript');
+  const starts = await paired(() => coldStart(browser, appHome, APP_HOME), () => coldStart(browser, floorHome, FLOOR_HOME));
+  rows.push({
+    figure: `1 cold start to first paint with texts, ${PHONE_CPU_SLOWDOWN}× CPU`,
+    unit: 'ms',
+    ours: starts.ours.map((sample) => sample.ms),
+    floor: starts.floor.map((sample) => sample.ms),
+    target: 1.3,
+  });
+  rows.push({
+    figure: '2 initial JavaScript before that paint',
+    unit: 'KiB gz',
+    ours: starts.ours.map((sample) => sample.scriptBytes / 1024),
+    floor: starts.floor.map((sample) => sample.scriptBytes / 1024),
+    target: 1.3,
+  });
+
+}
+
+async function measureTyping(browser: Browser, appHome: string, floorHome: string, rows: Row[]): Promise<void> {
+  progress('typing');
+  const typing = await paired(
+    () =>
+      scriptPerKeystroke(browser, async (page) => {
+        await page.goto(appHome);
+        await page.locator('[data-testid="consumer-credit-card"] >> visible=true').click();
+        await page.locator(`${CONSUMER_FORM.ready} >> visible=true`).waitFor();
+        return page.locator('[data-testid="field-dorvanConsultant"] >> visible=true');
+      }),
+    () =>
+      scriptPerKeystroke(browser, async (page) => {
+        await page.goto(`${floorHome}?input`);
+        return page.locator('[data-testid="floor-input"] >> visible=true');
+      }),
+  );
+  rows.push({
+    figure: `3 script per keystroke, ${TYPED_TEXT.length} typed into the last field, ${PHONE_CPU_SLOWDOWN}× CPU`,
+    unit: 'ms',
+    ours: typing.ours,
+    floor: typing.floor,
+    target: 1.2,
+  });
+
+}
+
+async function measureOpening(browser: Browser, appHome: string, rows: Row[]): Promise<void> {
+  progress('opening the consumer form');
+  rows.push({
+    figure: `4 card tap to the consumer form's first paint, ${PHONE_CPU_SLOWDOWN}× CPU`,
+    unit: 'ms',
+    ours: await repeated(() => openConsumerForm(browser, appHome)),
+    target: 250,
+  });
+
+}
+
+async function measureScaling(browser: Browser, appHome: string, floorHome: string, rows: Row[]): Promise<void> {
+  progress('document scaling');
+  const jpeg = path.join(outDir, 'document-4000x3000.jpg');
+  const jpegBytes = await writeDocumentJpeg(browser, floorHome, jpeg);
+  const scaling = await paired(
+    () => scaleThroughAdapter(browser, appHome, jpeg),
+    () => scaleOnCanvas(browser, floorHome, jpeg, ADAPTER_JPEG_QUALITY),
+  );
+  rows.push({
+    figure: `5 scale a 4000 × 3000 JPEG to ${DOCUMENT_WIDTH} wide, 1× CPU`,
+    unit: 'ms',
+    ours: scaling.ours,
+    floor: scaling.floor,
+    target: 1.5,
+    note: `a ${(jpegBytes / 1024 / 1024).toFixed(1)} MiB photo; floor: decode, draw on a ${DOCUMENT_WIDTH}-wide canvas, encode JPEG at ${ADAPTER_JPEG_QUALITY}`,
+  });
+
+}
+
+async function measureMemory(browser: Browser, appHome: string, floorHome: string, rows: Row[]): Promise<void> {
+  progress('memory');
+  const heaps: { visited: number; cycled: number }[] = [];
+  const floorHeaps: number[] = [];
+  await appHeap(browser, appHome);
+  for (let run = 0; run < RUNS; run++) {
+    heaps.push(await appHeap(browser, appHome));
+    floorHeaps.push(await floorHeap(browser, floorHome));
+  }
+  const mb = (bytes: number) => bytes / 1024 / 1024;
+  rows.push({
+    figure: '6a JS heap after every screen once (floor: its page), 1× CPU',
+    unit: 'MiB',
+    ours: heaps.map((heap) => mb(heap.visited)),
+    floor: floorHeaps.map(mb),
+  });
+  rows.push({
+    figure: `6b JS heap after ${FORM_CYCLES} open-close cycles of each form`,
+    unit: 'MiB',
+    ours: heaps.map((heap) => mb(heap.cycled)),
+  });
+  rows.push({
+    figure: '6c heap growth over the cycles',
+    unit: '%',
+    ours: heaps.map((heap) => (heap.cycled / heap.visited - 1) * 100),
+    target: 5,
+  });
+}
+
+async function main(): Promise<void> {
+  await mkdir(outDir, { recursive: true });
+  const appOut = path.join(outDir, 'app');
+  const floorOut = path.join(outDir, 'floor');
+  if (!REUSE_BUILD) {
+    progress('exporting the app for the web');
+    await exportWeb(path.join(root, 'app'), appOut);
+    progress('exporting the floor for the web');
+    await exportWeb(path.join(benchDir, 'floor'), floorOut);
+  }
+  console.log(['bench: scripts of the app build', ...(await scriptSizes(appOut))].join('\n'));
+  console.log(['bench: scripts of the floor build', ...(await scriptSizes(floorOut))].join('\n'));
+
+  const app = await serveFolder(appOut);
+  const floor = await serveFolder(floorOut);
+  const browser = await launchChromium();
+  try {
+    const started = Date.now();
+    const rows = await measure(browser, app.url, floor.url);
+    const table = formatTable(rows);
+    console.log(`\nApp web build vs the floor of its stack, ${RUNS} runs each, Chromium ${browser.version()}:\n`);
+    console.log(table);
+    console.log(`\n(measured in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+    await writeFile(path.join(outDir, 'results.txt'), `${table}\n`);
+    await writeFile(path.join(outDir, 'results.json'), `${JSON.stringify({ runs: RUNS, rows }, null, 2)}\n`);
+  } finally {
+    await browser.close();
+    await app.close();
+    await floor.close();
+  }
+}
+
+main().then(
+  () => clearTimeout(limit),
+  (error: unknown) => {
+    clearTimeout(limit);
+    console.error(error);
+    process.exitCode = 1;
+  },
+);
