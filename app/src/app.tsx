@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
@@ -10,51 +9,81 @@ import { ConsumerViewModel } from './provider_models/consumer_viewmodel';
 import { BussinesViewModel } from './view_models/bussines_viewmodel';
 import { LanguageModel } from './provider_models/language_model';
 import { lockPortraitUp } from './platform/orientation';
+import { GestureRoot } from './platform/gesture_root';
+import { whenIdle } from './platform/when_idle';
 import { paperTheme } from './theme/paper_theme';
 import type { RootStackParamList } from './screens/routes';
 import { MainScreen } from './screens/main_screen';
-import { ConsumerCreditForm } from './widgets/consumer_credit_screen/consumer_credit_form';
-import { BussinesCreditForm } from './widgets/bussines_credit_screen/bussines_credit_form';
-import { PrivaciPolicy } from './privacy_policy/privacy_policy';
-import { Page1 } from './screens/page_view1';
-import { Page2 } from './screens/page_view2';
-import { Page3 } from './screens/page_view3';
+import { deferredScreen } from './screens/deferred_screen';
+import { applicationScreens, informationScreens } from './platform/code_bundles';
 import type { ChangeNotifier } from './platform/change_notifier';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Home needs none of these: on the web their code loads apart, once home has shown.
+const ConsumerCreditForm = deferredScreen(applicationScreens, (modules) => modules.ConsumerCreditForm);
+const BussinesCreditForm = deferredScreen(applicationScreens, (modules) => modules.BussinesCreditForm);
+const PrivaciPolicy = deferredScreen(applicationScreens, (modules) => modules.PrivaciPolicy);
+const Page1 = deferredScreen(informationScreens, (modules) => modules.Page1);
+const Page2 = deferredScreen(informationScreens, (modules) => modules.Page2);
+const Page3 = deferredScreen(informationScreens, (modules) => modules.Page3);
+
+/** Loads the other screens' code, the forms first, so that a tap opens them without waiting. */
+async function preloadScreens(): Promise<void> {
+  for (const screen of [ConsumerCreditForm, BussinesCreditForm, PrivaciPolicy, Page1, Page2, Page3]) await screen.preload();
+}
+
 /** The run's shared models, made once; the language starts loading at once, unawaited. */
-function makeModels(): readonly ChangeNotifier[] {
+function makeModels(): { language: LanguageModel; all: readonly ChangeNotifier[] } {
   const language = new LanguageModel();
   void language.initLocale();
-  return [new ConsumerViewModel(), new BussinesViewModel(), language];
+  return { language, all: [new ConsumerViewModel(), new BussinesViewModel(), language] };
+}
+
+/** Once the texts are loaded (home can show), preloads the other screens in idle time. */
+function usePreloadAfterHome(language: LanguageModel): void {
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const onChange = () => {
+      if (!language.isLoaded || cancel) return;
+      language.removeListener(onChange);
+      cancel = whenIdle(() => void preloadScreens());
+    };
+    language.addListener(onChange);
+    onChange();
+    return () => {
+      language.removeListener(onChange);
+      cancel?.();
+    };
+  }, [language]);
 }
 
 /** The application root: portrait only, the model scope, the theme and the one navigation stack. */
 export function App() {
   const [models] = useState(makeModels);
   useEffect(lockPortraitUp);
+  usePreloadAfterHome(models.language);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
-          <ModelScope models={models}>
+          <ModelScope models={models.all}>
             <NavigationContainer>
               <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Home" component={MainScreen} />
-                <Stack.Screen name="ConsumerCreditForm" component={ConsumerCreditForm} />
-                <Stack.Screen name="BussinesCreditForm" component={BussinesCreditForm} />
-                <Stack.Screen name="PrivaciPolicy" component={PrivaciPolicy} />
-                <Stack.Screen name="Page1" component={Page1} />
-                <Stack.Screen name="Page2" component={Page2} />
-                <Stack.Screen name="Page3" component={Page3} />
+                <Stack.Screen name="ConsumerCreditForm" component={ConsumerCreditForm.Screen} />
+                <Stack.Screen name="BussinesCreditForm" component={BussinesCreditForm.Screen} />
+                <Stack.Screen name="PrivaciPolicy" component={PrivaciPolicy.Screen} />
+                <Stack.Screen name="Page1" component={Page1.Screen} />
+                <Stack.Screen name="Page2" component={Page2.Screen} />
+                <Stack.Screen name="Page3" component={Page3.Screen} />
               </Stack.Navigator>
             </NavigationContainer>
           </ModelScope>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

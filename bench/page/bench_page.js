@@ -26,6 +26,8 @@
     delete marks[name];
     const done = () => afterPaint(() => {
       marks[name] = performance.now();
+      // Also on the page's timeline, where traces of a run can find it.
+      performance.mark(`bench:${name}`);
     });
     if (document.documentElement && showsText(ready, text)) return done();
     const observer = new MutationObserver(() => {

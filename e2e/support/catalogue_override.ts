@@ -24,10 +24,17 @@ export async function overrideCatalogue(page: Page, code: string, texts: Catalog
   await page.route('**/_expo/static/js/**/*.js', async (route) => {
     const response = await route.fetch();
     let body = await response.text();
-    for (const [key, text] of Object.entries(texts)) {
-      const from = `${key}:${bundled(original[key] ?? '')}`;
-      if (!body.includes(from)) throw new Error(`The bundle does not hold the ${code} text of ${key}`);
-      body = body.split(from).join(`${key}:${JSON.stringify(text)}`);
+    const replacements = Object.entries(texts).map(([key, text]) => ({
+      key,
+      from: `${key}:${bundled(original[key] ?? '')}`,
+      to: `${key}:${JSON.stringify(text)}`,
+    }));
+    // The catalogues are in the start-up bundle; the screens' own bundles pass unchanged.
+    if (replacements.some(({ from }) => body.includes(from))) {
+      for (const { key, from, to } of replacements) {
+        if (!body.includes(from)) throw new Error(`The bundle does not hold the ${code} text of ${key}`);
+        body = body.split(from).join(to);
+      }
     }
     await route.fulfill({ response, body });
   });

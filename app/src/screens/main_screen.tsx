@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, TouchableRipple } from 'react-native-paper';
 import { Drawer } from 'react-native-drawer-layout';
@@ -11,6 +11,7 @@ import { Buttons } from '../widgets/main_screen/buttons_details';
 import { MainDrawer } from '../widgets/main_screen/main_drawer';
 import { SubmittedDialog } from '../widgets/main_screen/submitted_dialog';
 import { TintedIcon } from '../widgets/common/tinted_icon';
+import { whenIdle } from '../platform/when_idle';
 import type { RootScreenProps } from './routes';
 import carIcon from '../../asset/icons/car.svg';
 
@@ -27,26 +28,37 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const languageModel = useModel(LanguageModel, { listen: true });
   SizeConfig.init(useWindowDimensions());
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer's content is laid out after home's first paint (or when opened first), so home shows sooner.
+  const [drawerFilled, setDrawerFilled] = useState(false);
   const submitted = route.params?.submitted;
   const [dismissed, setDismissed] = useState<number | undefined>(undefined);
   const dialogVisible = submitted !== undefined && submitted !== dismissed;
+  // The dialog is made when first needed, and then kept so that it can fade out.
+  const [dialogMade, setDialogMade] = useState(false);
+  if (dialogVisible && !dialogMade) setDialogMade(true);
+  const loaded = languageModel.isLoaded;
+  useEffect(() => (loaded ? whenIdle(() => setDrawerFilled(true)) : undefined), [loaded]);
+  const openDrawer = () => {
+    setDrawerFilled(true);
+    setDrawerOpen(true);
+  };
 
-  if (!languageModel.isLoaded) return <LoadingView />;
+  if (!loaded) return <LoadingView />;
 
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
+      onOpen={openDrawer}
       onClose={() => setDrawerOpen(false)}
       drawerType="front"
       swipeEdgeWidth={40}
       // The drawer stays open under a pushed pager, so back shows it as it was.
-      renderDrawerContent={() => <MainDrawer onOpenPage={(page) => navigation.push(page)} />}
+      renderDrawerContent={() => (drawerFilled ? <MainDrawer onOpenPage={(page) => navigation.push(page)} /> : null)}
     >
       <View style={styles.screen} testID="main-view">
         <Appbar.Header style={styles.bar} elevated={false} mode="small">
           <TouchableRipple
-            onPress={() => setDrawerOpen(true)}
+            onPress={openDrawer}
             borderless
             style={styles.menuButton}
             accessibilityRole="button"
@@ -70,7 +82,7 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
           </View>
         </View>
       </View>
-      <SubmittedDialog visible={dialogVisible} onDismiss={() => setDismissed(submitted)} />
+      {dialogMade && <SubmittedDialog visible={dialogVisible} onDismiss={() => setDismissed(submitted)} />}
     </Drawer>
   );
 }

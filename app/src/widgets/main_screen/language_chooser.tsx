@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { application } from '../../configuration/application';
 import { AppTranslations } from '../../configuration/app_translations';
 import { LocalizationConstants } from '../../constants/localization_constants';

@@ -1,0 +1,7 @@
+/** Code that may be delivered apart from the start-up code. */
+export interface CodeBundle<T> {
+  /** The modules, when they came with the start-up code. */
+  ready: T | undefined;
+  /** Fetches the modules where they come apart; resolves to them. */
+  load: () => Promise<T>;
+}
