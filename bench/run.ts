@@ -136,11 +136,17 @@ async function measureTyping(browser: Browser, appHome: string, floorHome: strin
 
 async function measureOpening(browser: Browser, appHome: string, rows: Row[]): Promise<void> {
   progress('opening the consumer form');
+  const openings = await repeated(() => openConsumerForm(browser, appHome));
   rows.push({
     figure: `4 card tap to the consumer form's first paint, ${PHONE_CPU_SLOWDOWN}× CPU`,
     unit: 'ms',
-    ours: await repeated(() => openConsumerForm(browser, appHome)),
+    ours: openings.map((opening) => opening.firstPaint),
     target: 250,
+  });
+  rows.push({
+    figure: '4b card tap to the whole form painted (submit button)',
+    unit: 'ms',
+    ours: openings.map((opening) => opening.wholeForm),
   });
 
 }

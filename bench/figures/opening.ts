@@ -3,11 +3,15 @@ import { freshPage, throttle } from '../browser.ts';
 import { benchCall, installBenchScript, waitForMark } from '../page_marks.ts';
 import { APP_HOME, CONSUMER_FORM, PHONE_CPU_SLOWDOWN } from '../pages.ts';
 
-/**
- * From the tap on the consumer card (its pointer release) to the first paint of the form, on
- * the throttled CPU, once home has settled (its scripts loaded and the network quiet).
- */
-export async function openConsumerForm(browser: Browser, appUrl: string): Promise<number> {
+export interface Opening {
+  /** From the tap on the card (its pointer release) to the first paint of the form. */
+  firstPaint: number;
+  /** From the same tap to the first paint that shows the whole form, down to its submit button. */
+  wholeForm: number;
+}
+
+/** Opens the consumer form once home has settled (its scripts loaded, the network quiet), on the throttled CPU. */
+export async function openConsumerForm(browser: Browser, appUrl: string): Promise<Opening> {
   const { context, page, cdp } = await freshPage(browser);
   try {
     await throttle(cdp, PHONE_CPU_SLOWDOWN);
@@ -17,11 +21,13 @@ export async function openConsumerForm(browser: Browser, appUrl: string): Promis
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
     await page.evaluate(benchCall('watch', 'opened', CONSUMER_FORM.ready, CONSUMER_FORM.text));
+    await page.evaluate(benchCall('watch', 'whole', `${CONSUMER_FORM.ready} [data-testid="submit-button"]`, null));
     await page.evaluate(benchCall('markEvent', 'tap', 'pointerup'));
     await page.locator('[data-testid="consumer-credit-card"]').click();
     const opened = await waitForMark(page, 'opened');
+    const whole = await waitForMark(page, 'whole');
     const tap = await waitForMark(page, 'tap');
-    return opened - tap;
+    return { firstPaint: opened - tap, wholeForm: whole - tap };
   } finally {
     await context.close();
   }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card } from 'react-native-paper';
 import type { Control, FieldPathByValue, FieldValues } from 'react-hook-form';
@@ -11,6 +11,7 @@ import { DocumentArea, type DocumentAreaProps } from './document_area';
 import { SubmitButton } from './submit_button';
 import { SubmitErrorSnackbar } from './submit_error_snackbar';
 import type { ApplicationSubmission } from './use_application_submission';
+import { useRowsInSteps } from './use_rows_in_steps';
 
 export interface ApplicationFormFrameProps<T extends FieldValues> extends DocumentAreaProps {
   /** Already translated and upper-cased. */
@@ -25,9 +26,24 @@ export interface ApplicationFormFrameProps<T extends FieldValues> extends Docume
   children: ReactNode;
 }
 
+/** The form's rows, then its closing part, added in steps where the platform lays screens out so. */
+function RowsInSteps({ rows, closing }: { rows: ReactNode; closing: ReactNode }) {
+  const list = Children.toArray(rows);
+  // The closing part counts as one more row, the last.
+  const shown = useRowsInSteps(list.length + 1);
+  return (
+    <>
+      {list.slice(0, shown)}
+      {shown > list.length && closing}
+    </>
+  );
+}
+
 /**
  * What both application screens are made of around their own rows: the app bar, one card in a
  * scrolling list, and the closing part: `formText`, the document area, consent and submit.
+ * Where the platform lays long screens out in steps, the rows and then the closing part are
+ * added a few at a time after the first paint.
  */
 export function ApplicationFormFrame<T extends FieldValues>({
   title,
@@ -50,15 +66,21 @@ export function ApplicationFormFrame<T extends FieldValues>({
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID={testID}>
         <Card style={styles.card} mode="elevated">
           <Card.Content>
-            {children}
-            <View style={styles.paragraph}>
-              <AutoSizeText style={styles.paragraphText} maxLines={3} ellipsis testID="form-text">
-                {AppTranslations.text(LocalizationConstants.formText)}
-              </AutoSizeText>
-            </View>
-            <DocumentArea model={model} PickerButton={PickerButton} />
-            <ConsentRow control={control} name={consentName} />
-            <SubmitButton control={control} consentName={consentName} busy={submission.inFlight} onPress={onSubmit} />
+            <RowsInSteps
+              rows={children}
+              closing={
+                <>
+                  <View style={styles.paragraph}>
+                    <AutoSizeText style={styles.paragraphText} maxLines={3} ellipsis testID="form-text">
+                      {AppTranslations.text(LocalizationConstants.formText)}
+                    </AutoSizeText>
+                  </View>
+                  <DocumentArea model={model} PickerButton={PickerButton} />
+                  <ConsentRow control={control} name={consentName} />
+                  <SubmitButton control={control} consentName={consentName} busy={submission.inFlight} onPress={onSubmit} />
+                </>
+              }
+            />
           </Card.Content>
         </Card>
       </ScrollView>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -23,14 +23,12 @@ export interface FormDateFieldProps<T extends FieldValues> {
   testID?: string;
 }
 
-/**
- * A date field of an application form: shows the picked date as yyyy-MM-dd and, when tapped,
- * opens the calendar at that date, or today when none is picked. It has no validator.
- * The calendar's own texts follow the device's language.
- */
-export function FormDateField<T extends FieldValues>({ control, name, labelKey, testID }: FormDateFieldProps<T>) {
+function DateField<T extends FieldValues>({ control, name, labelKey, testID }: FormDateFieldProps<T>) {
   const { field } = useController({ control, name });
   const [open, setOpen] = useState(false);
+  // Asked for when the calendar opens: reading the device's locales is slow in a browser, and
+  // the user may change them while the form is open.
+  const [locale, setLocale] = useState<string | undefined>(undefined);
   const label = AppTranslations.text(labelKey);
   // The value at `name` is a date or null by the constraint on `name`, which TypeScript cannot follow into PathValue.
   const date = field.value as Date | null;
@@ -39,7 +37,10 @@ export function FormDateField<T extends FieldValues>({ control, name, labelKey, 
   return (
     <View style={styles.field}>
       <Pressable
-        onPress={() => setOpen(true)}
+        onPress={() => {
+          setLocale(resolveToolkitLocale(getPreferredLocales()));
+          setOpen(true);
+        }}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={{ text: date ? format(date, DATE_FIELD_FORMAT) : '' }}
@@ -58,7 +59,7 @@ export function FormDateField<T extends FieldValues>({ control, name, labelKey, 
         </View>
       </Pressable>
       <DatePickerModal
-        locale={resolveToolkitLocale(getPreferredLocales())}
+        locale={locale ?? resolveToolkitLocale([])}
         mode="single"
         visible={open}
         date={date ?? undefined}
@@ -74,6 +75,14 @@ export function FormDateField<T extends FieldValues>({ control, name, labelKey, 
     </View>
   );
 }
+
+/**
+ * A date field of an application form: shows the picked date as yyyy-MM-dd and, when tapped,
+ * opens the calendar at that date, or today when none is picked. It has no validator.
+ * The calendar's own texts follow the device's language.
+ * A re-render of the form around it leaves it alone.
+ */
+export const FormDateField = memo(DateField) as typeof DateField;
 
 const styles = StyleSheet.create({
   field: { marginTop: 8 },

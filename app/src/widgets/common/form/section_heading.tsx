@@ -1,9 +1,9 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors } from '../../../theme/colors';
 
-/** A section heading of an application form: bold, left-aligned, ruled off below by a thin grey line. */
-export function SectionHeading({ title }: { /** Already translated; upper-case it first where the form wants capitals. */ title: string }) {
+function Heading({ title }: { /** Already translated; upper-case it first where the form wants capitals. */ title: string }) {
   return (
     <View style={styles.heading}>
       <Text style={styles.text} accessibilityRole="header">
@@ -13,6 +13,9 @@ export function SectionHeading({ title }: { /** Already translated; upper-case i
     </View>
   );
 }
+
+/** A section heading of an application form: bold, left-aligned, ruled off below by a thin grey line. */
+export const SectionHeading = memo(Heading);
 
 const styles = StyleSheet.create({
   heading: { marginTop: 24, marginBottom: 4 },

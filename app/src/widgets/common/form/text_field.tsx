@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { useController, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
@@ -23,12 +23,7 @@ export interface FormTextFieldProps<T extends FieldValues> {
   testID?: string;
 }
 
-/**
- * An outlined single-line text field of an application form, bound to one form value.
- * Any text is accepted as typed: no filter, length limit, special keyboard or formatting.
- * Only this field re-renders while the user types in it.
- */
-export function FormTextField<T extends FieldValues>({
+function TextField<T extends FieldValues>({
   control,
   name,
   labelKey,
@@ -86,6 +81,14 @@ export function FormTextField<T extends FieldValues>({
     </View>
   );
 }
+
+/**
+ * An outlined single-line text field of an application form, bound to one form value.
+ * Any text is accepted as typed: no filter, length limit, special keyboard or formatting.
+ * Only this field re-renders while the user types in it; a re-render of the form around it
+ * (readiness, a send starting or failing) leaves it alone.
+ */
+export const FormTextField = memo(TextField) as typeof TextField;
 
 const styles = StyleSheet.create({
   field: { marginTop: 8 },

@@ -1,0 +1,9 @@
+/** How a long screen is laid out in steps after its first paint. */
+export interface RenderSteps {
+  /** Rows shown with the screen's first paint. */
+  first: number;
+  /** Rows added at each later step. */
+  step: number;
+  /** Runs `task` once the frame being made now has been painted; returns the function that cancels it. */
+  afterPaint: (task: () => void) => () => void;
+}

@@ -1,0 +1,18 @@
+import type { RenderSteps } from './render_steps.types';
+
+/** A timer queued from an animation frame runs once that frame has been painted. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+// Browsers: every element of a screen is made on the page's one thread, and a form of thirty
+// outlined fields takes too long for its first frame; so it shows its top at once and then
+// grows by a few rows a frame.
+export const renderSteps: RenderSteps = { first: 1, step: 6, afterPaint };
