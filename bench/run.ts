@@ -22,8 +22,8 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const ONLY = new Set((process.env.BENCH_ONLY ?? '1,2,3,4,5,6').split(',').map((figure) => figure.trim()));
 const REUSE_BUILD = process.env.BENCH_REUSE_BUILD === '1';
 const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_S ?? 1500) * 1000;
-// The JPEG quality the adapter saves scaled photos at on the web (the browser's default).
-const ADAPTER_JPEG_QUALITY = 0.92;
+// The JPEG quality the adapter saves scaled photos at (full quality).
+const ADAPTER_JPEG_QUALITY = 1;
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(benchDir, '..');

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { DocumentFile } from '../models/document_file';
+import { scaleToWidth } from './image_scaler';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -59,8 +59,7 @@ async function fitted(asset: ImagePicker.ImagePickerAsset): Promise<DocumentFile
   }
   const png = isPng(asset);
   try {
-    const image = await ImageManipulator.manipulate(asset.uri).resize({ width: MAX_IMAGE_WIDTH }).renderAsync();
-    const saved = await image.saveAsync({ format: png ? SaveFormat.PNG : SaveFormat.JPEG });
+    const saved = await scaleToWidth(asset.uri, MAX_IMAGE_WIDTH, png ? 'png' : 'jpeg');
     // The saved copy's own path may not end in a file name (on the web it is a blob URL).
     return { uri: saved.uri, name: renamed(nameOf(asset), png ? 'png' : 'jpg'), width: saved.width, height: saved.height };
   } catch (error) {
