@@ -7,7 +7,7 @@ import { launchChromium } from './browser.ts';
 import { exportWeb } from './build.ts';
 import { coldStart } from './figures/cold_start.ts';
 import { writeDocumentJpeg } from './figures/jpeg_fixture.ts';
-import { appHeap, floorHeap, FORM_CYCLES } from './figures/memory.ts';
+import { appHeap, floorHeap, FORM_CYCLES, type AppHeap } from './figures/memory.ts';
 import { openConsumerForm } from './figures/opening.ts';
 import { DOCUMENT_WIDTH, scaleOnCanvas, scaleThroughAdapter } from './figures/scaling.ts';
 import { scriptPerKeystroke, TYPED_TEXT } from './figures/typing.ts';
@@ -172,7 +172,7 @@ async function measureScaling(browser: Browser, appHome: string, floorHome: stri
 
 async function measureMemory(browser: Browser, appHome: string, floorHome: string, rows: Row[]): Promise<void> {
   progress('memory');
-  const heaps: { visited: number; cycled: number }[] = [];
+  const heaps: AppHeap[] = [];
   const floorHeaps: number[] = [];
   await appHeap(browser, appHome);
   for (let run = 0; run < RUNS; run++) {
@@ -195,6 +195,23 @@ async function measureMemory(browser: Browser, appHome: string, floorHome: strin
     figure: '6c heap growth over the cycles',
     unit: '%',
     ours: heaps.map((heap) => (heap.cycled / heap.visited - 1) * 100),
+    target: 5,
+  });
+  rows.push({
+    figure: '6d the same growth without compiled code',
+    unit: '%',
+    ours: heaps.map((heap) => (heap.cycledWithoutCode / heap.visitedWithoutCode - 1) * 100),
+    note: 'what still grows once the engine\'s compiled code is left out; a leak would show here',
+  });
+  rows.push({
+    figure: '6e DOM nodes kept over the cycles (an open consumer form has about 600)',
+    unit: 'nodes',
+    ours: heaps.map((heap) => heap.nodesKept),
+  });
+  rows.push({
+    figure: `6f heap growth over ${FORM_CYCLES} further cycles of each form`,
+    unit: '%',
+    ours: heaps.map((heap) => (heap.cycledAgain / heap.cycled - 1) * 100),
     target: 5,
   });
 }

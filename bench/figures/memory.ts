@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { freshPage, settledHeap } from '../browser.ts';
+import { freshPage, heapWithoutCode, metric, settledHeap } from '../browser.ts';
 import { benchCall, installBenchScript, waitForMark } from '../page_marks.ts';
 import { APP_HOME, BUSINESS_FORM, CONSUMER_FORM, FLOOR_HOME, type ReadySign } from '../pages.ts';
 
@@ -10,6 +10,13 @@ export interface AppHeap {
   visited: number;
   /** The same after FORM_CYCLES open-close cycles of each form. */
   cycled: number;
+  /** The two, without compiled code (from heap snapshots). */
+  visitedWithoutCode: number;
+  cycledWithoutCode: number;
+  /** DOM nodes still alive over the cycles (after collections); each kept form would add hundreds. */
+  nodesKept: number;
+  /** The heap after FORM_CYCLES further cycles of each, when the engine has warmed up. */
+  cycledAgain: number;
 }
 
 const visible = (selector: string) => `${selector} >> visible=true`;
@@ -24,9 +31,10 @@ async function backHome(page: Page, from: string): Promise<void> {
   await page.locator(visible(APP_HOME.ready)).waitFor();
 }
 
+/** Opens a form and waits until all of it is shown, down to its submit button. */
 async function openForm(page: Page, card: string, form: ReadySign): Promise<void> {
   await page.locator(visible(`[data-testid="${card}"]`)).click();
-  await page.locator(visible(form.ready)).waitFor();
+  await page.locator(visible(`${form.ready} [data-testid="submit-button"]`)).waitFor();
 }
 
 async function visitEveryScreen(page: Page): Promise<void> {
@@ -59,6 +67,17 @@ async function visitEveryScreen(page: Page): Promise<void> {
   await page.locator(visible('[data-testid="consumer-credit-card"]')).click({ trial: true });
 }
 
+async function cycleForms(page: Page): Promise<void> {
+  for (let cycle = 0; cycle < FORM_CYCLES; cycle++) {
+    await openForm(page, 'consumer-credit-card', CONSUMER_FORM);
+    await backHome(page, CONSUMER_FORM.ready);
+  }
+  for (let cycle = 0; cycle < FORM_CYCLES; cycle++) {
+    await openForm(page, 'business-credit-card', BUSINESS_FORM);
+    await backHome(page, BUSINESS_FORM.ready);
+  }
+}
+
 /** The app's heap after one visit of every screen, then after the form cycles (1× CPU). */
 export async function appHeap(browser: Browser, appUrl: string): Promise<AppHeap> {
   const { context, page, cdp } = await freshPage(browser);
@@ -69,16 +88,15 @@ export async function appHeap(browser: Browser, appUrl: string): Promise<AppHeap
     await visitEveryScreen(page);
     await page.waitForLoadState('networkidle');
     const visited = await settledHeap(cdp);
-    for (let cycle = 0; cycle < FORM_CYCLES; cycle++) {
-      await openForm(page, 'consumer-credit-card', CONSUMER_FORM);
-      await backHome(page, CONSUMER_FORM.ready);
-    }
-    for (let cycle = 0; cycle < FORM_CYCLES; cycle++) {
-      await openForm(page, 'business-credit-card', BUSINESS_FORM);
-      await backHome(page, BUSINESS_FORM.ready);
-    }
+    const visitedWithoutCode = await heapWithoutCode(cdp);
+    const nodes = await metric(cdp, 'Nodes');
+    await cycleForms(page);
     const cycled = await settledHeap(cdp);
-    return { visited, cycled };
+    const cycledWithoutCode = await heapWithoutCode(cdp);
+    const nodesKept = (await metric(cdp, 'Nodes')) - nodes;
+    await cycleForms(page);
+    const cycledAgain = await settledHeap(cdp);
+    return { visited, cycled, visitedWithoutCode, cycledWithoutCode, nodesKept, cycledAgain };
   } finally {
     await context.close();
   }
