@@ -4,8 +4,9 @@ import type { RenderSteps } from '../../../platform/render_steps.types';
 
 /**
  * How many of `total` rows to render now. Where the platform lays long screens out in steps,
- * the first rows come with the first paint and more follow after each paint, as transitions,
- * so that typing into a shown field is never held up; elsewhere all of them, at once.
+ * the first rows come with the first paint and a few more after each paint, so a key typed
+ * into a shown field waits for one small step at most; elsewhere all of them, at once.
+ * (Steps as transitions would be interrupted, and redone, by the new fields' own updates.)
  */
 export function useRowsInSteps(total: number, steps: RenderSteps | undefined = renderSteps): number {
   const [shown, setShown] = useState(() => (steps ? steps.first : total));
