@@ -16,6 +16,6 @@ export function chromiumPath(): string {
     }
   }
   throw new Error(
-    'No Chromium found for the browser tests. Install one (Debian: apt-get install -y chromium) or set CHROME_PATH.',
+    'No Chromium found. Install one (Debian: apt-get install -y chromium) or set CHROME_PATH.',
   );
 }
