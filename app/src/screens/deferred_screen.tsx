@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { CodeBundle } from '../platform/code_bundles.types';
+import { BackAction } from '../widgets/common/back_action';
 
 export interface DeferredScreen<P extends object> {
   /** The screen to register: the loaded one, or until then a placeholder that loads it. */
@@ -25,7 +26,7 @@ function NotLoaded() {
   return (
     <View style={styles.failed} testID="screen-not-loaded">
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BackAction onPress={() => navigation.goBack()} />
       </Appbar.Header>
     </View>
   );

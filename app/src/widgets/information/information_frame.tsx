@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 're
 import { Appbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { AppColors } from '../../theme/colors';
+import { BackAction } from '../common/back_action';
 
 interface Props {
   /** Drawn in a box indented 40 on each side and 140 high. */
@@ -21,7 +22,7 @@ export function InformationFrame({ banner, heading, children, contentStyle, test
     <View style={styles.screen} testID={testID}>
       <Appbar.Header style={styles.bar} elevated={false}>
         {/* Going back leaves the whole pager, whichever page is showing. */}
-        <Appbar.BackAction color={AppColors.grey} onPress={() => navigation.goBack()} />
+        <BackAction color={AppColors.grey} onPress={() => navigation.goBack()} />
         {/* The same literal title on every page and in every language. */}
         <Appbar.Content title="Contact" />
       </Appbar.Header>

@@ -6,6 +6,7 @@ import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
 import { AppColors } from '../../../theme/colors';
 import { AutoSizeText } from '../auto_size_text';
+import { BackAction } from '../back_action';
 import { ConsentRow } from './consent_row';
 import { DocumentArea, type DocumentAreaProps } from './document_area';
 import { SubmitButton } from './submit_button';
@@ -60,7 +61,7 @@ export function ApplicationFormFrame<T extends FieldValues>({
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={onBack} />
+        <BackAction onPress={onBack} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID={testID}>

@@ -1,0 +1,25 @@
+import { IconButton, useTheme } from 'react-native-paper';
+
+export interface BackActionProps {
+  onPress: () => void;
+  /** The arrow's colour; the title bar's text colour when left out. */
+  color?: string;
+}
+
+/**
+ * The title bar's back arrow. It looks and reads as the toolkit's own back action, which also
+ * sets up a cross-fade for an icon that never changes here, on every screen it opens.
+ */
+export function BackAction({ onPress, color }: BackActionProps) {
+  const theme = useTheme();
+  return (
+    <IconButton
+      icon="arrow-left"
+      size={24}
+      iconColor={color ?? theme.colors.onSurface}
+      onPress={onPress}
+      accessibilityLabel="Back"
+      testID="back-button"
+    />
+  );
+}
