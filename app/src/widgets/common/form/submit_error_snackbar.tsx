@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
@@ -10,6 +11,10 @@ export const SUBMIT_ERROR_DURATION_MS = 4000;
  * unanswered send. Place it last in the screen's root view, outside the scrolling list.
  */
 export function SubmitErrorSnackbar({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
+  // Made when first shown, and then kept so that it can fade out: a form opens without it.
+  const [made, setMade] = useState(visible);
+  if (visible && !made) setMade(true);
+  if (!made && !visible) return null;
   return (
     <Snackbar visible={visible} onDismiss={onDismiss} duration={SUBMIT_ERROR_DURATION_MS} testID="submit-error">
       {AppTranslations.text(LocalizationConstants.submit_error)}
