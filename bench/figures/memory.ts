@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { freshPage, heapWithoutCode, metric, settledHeap } from '../browser.ts';
 import { benchCall, installBenchScript, waitForMark } from '../page_marks.ts';
 import { APP_HOME, BUSINESS_FORM, CONSUMER_FORM, FLOOR_HOME, type ReadySign } from '../pages.ts';
@@ -20,6 +20,16 @@ export interface AppHeap {
 }
 
 const visible = (selector: string) => `${selector} >> visible=true`;
+
+// The ripple of a pressed button removes its span 500 ms after two frames; until then that timer
+// keeps the span and, through its parents, the whole screen just closed. Let it run first, so a
+// reading counts what the app keeps, not what a pending clean-up still holds.
+const RIPPLES_GONE = 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 600))))';
+
+async function settledAfterRipples(page: Page, cdp: CDPSession): Promise<number> {
+  await page.evaluate(RIPPLES_GONE);
+  return settledHeap(cdp);
+}
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').first().click();
@@ -87,15 +97,15 @@ export async function appHeap(browser: Browser, appUrl: string): Promise<AppHeap
     await waitForMark(page, 'home');
     await visitEveryScreen(page);
     await page.waitForLoadState('networkidle');
-    const visited = await settledHeap(cdp);
+    const visited = await settledAfterRipples(page, cdp);
     const visitedWithoutCode = await heapWithoutCode(cdp);
     const nodes = await metric(cdp, 'Nodes');
     await cycleForms(page);
-    const cycled = await settledHeap(cdp);
+    const cycled = await settledAfterRipples(page, cdp);
     const cycledWithoutCode = await heapWithoutCode(cdp);
     const nodesKept = (await metric(cdp, 'Nodes')) - nodes;
     await cycleForms(page);
-    const cycledAgain = await settledHeap(cdp);
+    const cycledAgain = await settledAfterRipples(page, cdp);
     return { visited, cycled, visitedWithoutCode, cycledWithoutCode, nodesKept, cycledAgain };
   } finally {
     await context.close();

@@ -46,6 +46,39 @@
     }, { capture: true, once: true });
   }
 
+  /**
+   * Marks `name` with the paint that follows the next event of `type`, from the browser's own
+   * event timing (start of the event plus its duration to the next paint, in steps of 8 ms).
+   * A timer queued from a frame would also count whatever tasks were queued before it.
+   */
+  function markPaintAfterEvent(name, type) {
+    delete marks[name];
+    const observer = new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((candidate) => candidate.name === type);
+      if (!entry) return;
+      observer.disconnect();
+      marks[name] = entry.startTime + entry.duration;
+      marks[`${name}:start`] = entry.startTime;
+      marks[`${name}:handled`] = entry.processingEnd;
+    });
+    observer.observe({ type: 'event', durationThreshold: 16 });
+  }
+
+  /** Marks `name` when an element matching `ready` is first in the page (no wait for a paint). */
+  function markInserted(name, ready) {
+    delete marks[name];
+    if (document.querySelector(ready)) {
+      marks[name] = performance.now();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(ready)) return;
+      observer.disconnect();
+      marks[name] = performance.now();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }
+
   /** Encoded (gzip) bytes of the scripts whose response had ended by `time`. */
   function scriptBytesUntil(time) {
     let bytes = 0;
@@ -127,5 +160,5 @@
     document.body.appendChild(input);
   }
 
-  window.__bench = { marks, watch, markEvent, scriptBytesUntil, makeJpeg, floorScaler };
+  window.__bench = { marks, watch, markEvent, markPaintAfterEvent, markInserted, scriptBytesUntil, makeJpeg, floorScaler };
 })();
