@@ -1,6 +1,6 @@
 import { Children, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import type { Control, FieldPathByValue, FieldValues } from 'react-hook-form';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
@@ -9,6 +9,7 @@ import { AutoSizeText } from '../auto_size_text';
 import { BackAction } from '../back_action';
 import { ConsentRow } from './consent_row';
 import { DocumentArea, type DocumentAreaProps } from './document_area';
+import { FormCard } from './form_card';
 import { SubmitButton } from './submit_button';
 import { SubmitErrorSnackbar } from './submit_error_snackbar';
 import type { ApplicationSubmission } from './use_application_submission';
@@ -65,25 +66,23 @@ export function ApplicationFormFrame<T extends FieldValues>({
         <Appbar.Content title={title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID={testID}>
-        <Card style={styles.card} mode="elevated">
-          <Card.Content>
-            <RowsInSteps
-              rows={children}
-              closing={
-                <>
-                  <View style={styles.paragraph}>
-                    <AutoSizeText style={styles.paragraphText} maxLines={3} ellipsis testID="form-text">
-                      {AppTranslations.text(LocalizationConstants.formText)}
-                    </AutoSizeText>
-                  </View>
-                  <DocumentArea model={model} PickerButton={PickerButton} />
-                  <ConsentRow control={control} name={consentName} />
-                  <SubmitButton control={control} consentName={consentName} busy={submission.inFlight} onPress={onSubmit} />
-                </>
-              }
-            />
-          </Card.Content>
-        </Card>
+        <FormCard>
+          <RowsInSteps
+            rows={children}
+            closing={
+              <>
+                <View style={styles.paragraph}>
+                  <AutoSizeText style={styles.paragraphText} maxLines={3} ellipsis testID="form-text">
+                    {AppTranslations.text(LocalizationConstants.formText)}
+                  </AutoSizeText>
+                </View>
+                <DocumentArea model={model} PickerButton={PickerButton} />
+                <ConsentRow control={control} name={consentName} />
+                <SubmitButton control={control} consentName={consentName} busy={submission.inFlight} onPress={onSubmit} />
+              </>
+            }
+          />
+        </FormCard>
       </ScrollView>
       <SubmitErrorSnackbar visible={submission.errorVisible} onDismiss={submission.dismissError} />
     </View>
@@ -94,7 +93,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   bar: { backgroundColor: AppColors.white },
   list: { padding: 12, paddingBottom: 32 },
-  card: { backgroundColor: AppColors.white },
   paragraph: { marginTop: 24 },
   paragraphText: { fontSize: 14 },
 });
