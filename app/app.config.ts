@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './asset/images/icon.png',
-  web: { bundler: 'metro', output: 'single', name: 'ZiB Credit', themeColor: '#ffffff' },
+  web: { bundler: 'metro', output: 'single', name: 'ZiB Credit', themeColor: '#ffffff', favicon: './asset/images/icon.png' },
   ios: { bundleIdentifier: 'com.example.zibcredit' },
   android: { package: 'com.example.zibcredit' },
   plugins: [
