@@ -18,6 +18,8 @@ import { serveFolder } from './static_server.ts';
 // npm run bench: builds the app and the floor of its stack for the web in this run, serves both
 // from loopback and measures them side by side in one Chromium, ours and floor interleaved.
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+// Cold starts are short and swing most with the machine's other load, so they get more pairs.
+const START_RUNS = Math.max(RUNS, Number(process.env.BENCH_START_RUNS ?? 15));
 // For working on one figure: BENCH_ONLY=1,3 measures those figures; BENCH_REUSE_BUILD=1 keeps the last builds.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '1,2,3,4,5,6').split(',').map((figure) => figure.trim()));
 const REUSE_BUILD = process.env.BENCH_REUSE_BUILD === '1';
@@ -45,11 +47,11 @@ async function scriptSizes(folder: string): Promise<string[]> {
 }
 
 /** `runs` samples of each, ours and floor alternating, after one discarded warm-up of each. */
-async function paired<T>(ours: () => Promise<T>, floor: () => Promise<T>): Promise<{ ours: T[]; floor: T[] }> {
+async function paired<T>(ours: () => Promise<T>, floor: () => Promise<T>, runs = RUNS): Promise<{ ours: T[]; floor: T[] }> {
   await ours();
   await floor();
   const result = { ours: [] as T[], floor: [] as T[] };
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     result.ours.push(await ours());
     result.floor.push(await floor());
   }
@@ -90,7 +92,11 @@ async function measure(browser: Browser, appUrl: string, floorUrl: string): Prom
 
 async function measureStarts(browser: Browser, appHome: string, floorHome: string, rows: Row[]): Promise<void> {
   progress('cold start and initial JavaScript');
-  const starts = await paired(() => coldStart(browser, appHome, APP_HOME), () => coldStart(browser, floorHome, FLOOR_HOME));
+  const starts = await paired(
+    () => coldStart(browser, appHome, APP_HOME),
+    () => coldStart(browser, floorHome, FLOOR_HOME),
+    START_RUNS,
+  );
   rows.push({
     figure: `1 cold start to first paint with texts, ${PHONE_CPU_SLOWDOWN}× CPU`,
     unit: 'ms',
@@ -237,11 +243,11 @@ async function main(): Promise<void> {
     const started = Date.now();
     const rows = await measure(browser, app.url, floor.url);
     const table = formatTable(rows);
-    console.log(`\nApp web build vs the floor of its stack, ${RUNS} runs each, Chromium ${browser.version()}:\n`);
+    console.log(`\nApp web build vs the floor of its stack, ${RUNS} runs each (cold starts ${START_RUNS}), Chromium ${browser.version()}:\n`);
     console.log(table);
     console.log(`\n(measured in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
     await writeFile(path.join(outDir, 'results.txt'), `${table}\n`);
-    await writeFile(path.join(outDir, 'results.json'), `${JSON.stringify({ runs: RUNS, rows }, null, 2)}\n`);
+    await writeFile(path.join(outDir, 'results.json'), `${JSON.stringify({ runs: RUNS, startRuns: START_RUNS, rows }, null, 2)}\n`);
   } finally {
     await browser.close();
     await app.close();
