@@ -1,4 +1,3 @@
-import { useForm } from 'react-hook-form';
 import { AppTranslations } from '../../configuration/app_translations';
 import { useModel } from '../../configuration/model_scope';
 import { LocalizationConstants as L } from '../../constants/localization_constants';
@@ -6,14 +5,12 @@ import { BussinessTypeEnum, OccupancyTypeEnum } from '../../provider_enums/bussi
 import type { RootScreenProps } from '../../screens/routes';
 import { BussinesViewModel } from '../../view_models/bussines_viewmodel';
 import {
-  APPLICATION_FORM_OPTIONS,
   ApplicationFormFrame,
   ChoiceGroup,
   FormDateField,
   FormTextField,
   SectionHeading,
-  useApplicationSubmission,
-  submissionContent,
+  useApplicationForm,
 } from '../common/form';
 import { FilePickerButton } from './bussines_file_picker';
 import { bussinesRecordOf, EMPTY_BUSINESS_FORM, type BusinessFormValues } from './bussines_form_values';
@@ -25,18 +22,11 @@ import { bussinesRecordOf, EMPTY_BUSINESS_FORM, type BusinessFormValues } from '
 export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCreditForm'>) {
   // Only the document area follows the shared model, so a pick does not re-render every field.
   const shared = useModel(BussinesViewModel, { listen: false });
-  const { control, handleSubmit } = useForm<BusinessFormValues>({
-    ...APPLICATION_FORM_OPTIONS,
-    defaultValues: EMPTY_BUSINESS_FORM,
-  });
-  const submission = useApplicationSubmission(shared);
-  const onSubmit = handleSubmit((values) => {
-    const document = shared.applicationFile;
-    return submission.submit(
-      (idempotencyKey) => bussinesRecordOf(values, document).sendForm2(idempotencyKey),
-      submissionContent(values, document),
-    );
-  });
+  const { control, submission, onSubmit } = useApplicationForm<BusinessFormValues>(
+    shared,
+    EMPTY_BUSINESS_FORM,
+    (values, document, key) => bussinesRecordOf(values, document).sendForm2(key),
+  );
 
   const businessTypes = [
     { value: BussinessTypeEnum.LLC, label: AppTranslations.text(L.businessTypeLLC) },
@@ -57,7 +47,7 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
       control={control}
       consentName="policyAccepted"
       submission={submission}
-      onSubmit={() => void onSubmit()}
+      onSubmit={onSubmit}
       model={shared}
       PickerButton={FilePickerButton}
     >

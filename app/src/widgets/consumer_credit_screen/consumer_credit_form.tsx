@@ -1,4 +1,3 @@
-import { useForm } from 'react-hook-form';
 import { AppTranslations } from '../../configuration/app_translations';
 import { useModel } from '../../configuration/model_scope';
 import { LocalizationConstants as L } from '../../constants/localization_constants';
@@ -6,14 +5,12 @@ import { OccupancyTypeEnum } from '../../provider_enums/bussines_credit_enums';
 import { ConsumerViewModel } from '../../provider_models/consumer_viewmodel';
 import type { RootScreenProps } from '../../screens/routes';
 import {
-  APPLICATION_FORM_OPTIONS,
   ApplicationFormFrame,
   ChoiceGroup,
   FormDateField,
   FormTextField,
   SectionHeading,
-  useApplicationSubmission,
-  submissionContent,
+  useApplicationForm,
 } from '../common/form';
 import { FilePickerButton2 } from './consumer_file_picker';
 import { consumerRecordOf, EMPTY_CONSUMER_FORM, type ConsumerFormValues } from './consumer_form_values';
@@ -30,18 +27,11 @@ const OCCUPANCY_OPTIONS = [
 export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCreditForm'>) {
   // Only the document area follows the shared model, so a pick does not re-render every field.
   const shared = useModel(ConsumerViewModel, { listen: false });
-  const { control, handleSubmit } = useForm<ConsumerFormValues>({
-    ...APPLICATION_FORM_OPTIONS,
-    defaultValues: EMPTY_CONSUMER_FORM,
-  });
-  const submission = useApplicationSubmission(shared);
-  const onSubmit = handleSubmit((values) => {
-    const document = shared.applicationFile;
-    return submission.submit(
-      (idempotencyKey) => consumerRecordOf(values, document).sendForm(idempotencyKey),
-      submissionContent(values, document),
-    );
-  });
+  const { control, submission, onSubmit } = useApplicationForm<ConsumerFormValues>(
+    shared,
+    EMPTY_CONSUMER_FORM,
+    (values, document, key) => consumerRecordOf(values, document).sendForm(key),
+  );
 
   return (
     <ApplicationFormFrame
@@ -51,7 +41,7 @@ export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCred
       control={control}
       consentName="policyAccepted"
       submission={submission}
-      onSubmit={() => void onSubmit()}
+      onSubmit={onSubmit}
       model={shared}
       PickerButton={FilePickerButton2}
     >

@@ -20,4 +20,5 @@ export {
 } from './use_application_submission';
 export { occupancyText, type OccupancyAnswer } from './occupancy_text';
 export { APPLICATION_FORM_OPTIONS } from './form_options';
+export { useApplicationForm, type ApplicationForm, type SendAnswers } from './use_application_form';
 export { ApplicationFormFrame, type ApplicationFormFrameProps } from './application_form_frame';

@@ -1,0 +1,32 @@
+import { useForm, type Control, type DefaultValues, type FieldValues } from 'react-hook-form';
+import type { DocumentFile } from '../../../models/document_file';
+import type { DocumentHolder } from '../../../view_models/document_pick';
+import { APPLICATION_FORM_OPTIONS } from './form_options';
+import { submissionContent, useApplicationSubmission, type ApplicationSubmission } from './use_application_submission';
+
+/** Sends valid answers with the shared document under the form's key; resolves to whether the server accepted. */
+export type SendAnswers<T> = (values: T, document: DocumentFile | null, idempotencyKey: string) => Promise<boolean>;
+
+export interface ApplicationForm<T extends FieldValues> {
+  control: Control<T>;
+  submission: ApplicationSubmission;
+  onSubmit: () => void;
+}
+
+/**
+ * The state of one application form: its answers, checked on submit; valid ones go out with the
+ * document of the shared model, which the form reads only when it submits.
+ */
+export function useApplicationForm<T extends FieldValues>(
+  shared: DocumentHolder,
+  defaultValues: DefaultValues<T>,
+  send: SendAnswers<T>,
+): ApplicationForm<T> {
+  const { control, handleSubmit } = useForm<T>({ ...APPLICATION_FORM_OPTIONS, defaultValues });
+  const submission = useApplicationSubmission(shared);
+  const submit = handleSubmit((values) => {
+    const document = shared.applicationFile;
+    return submission.submit((idempotencyKey) => send(values, document, idempotencyKey), submissionContent(values, document));
+  });
+  return { control, submission, onSubmit: () => void submit() };
+}
