@@ -19,7 +19,6 @@ export function BackAction({ onPress, color }: BackActionProps) {
       iconColor={color ?? theme.colors.onSurface}
       onPress={onPress}
       accessibilityLabel="Back"
-      testID="back-button"
     />
   );
 }
