@@ -55,3 +55,55 @@ describe('clients that go away mid-body', () => {
     });
   }
 });
+
+describe('a client that goes away just after its photo', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await server.stop();
+    await removeDataDir(server.dataDir);
+  });
+
+  // The photo is whole and being made durable when the connection ends during the text parts
+  // after it; a declared length beyond the bytes sent as well.
+  for (const [size, extraLength] of [
+    [20_000, 0],
+    [2 * 1024 * 1024, 0],
+    [20_000, 4096],
+  ] as const) {
+    test(`a ${size} byte photo, declared length +${extraLength}: no document is left behind`, async () => {
+      for (let round = 0; round < 5; round += 1) {
+        const key = `after-photo-${size}-${extraLength}-${round}`;
+        const form = multipartForm(
+          [['FirstName', 'Ann']],
+          { fileName: 'scan.jpg', bytes: fakeImage('jpeg', size) },
+          undefined,
+          fieldsFor(CONSUMER_KEYS, (name) => `${name} text`),
+        );
+        const photoEnd = form.body.indexOf('\r\n--', form.body.indexOf('scan.jpg'));
+        const head =
+          'POST /revuverure/api/email/consumer HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          `Content-Type: ${form.contentType}\r\nContent-Length: ${form.body.length + extraLength}\r\nIdempotency-Key: ${key}\r\n\r\n`;
+        const socket = net.connect(server.port, '127.0.0.1');
+        socket.on('error', () => undefined);
+        await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+        // Everything up to a little into the text parts after the photo, then FIN.
+        const sent = extraLength > 0 ? form.body : form.body.subarray(0, photoEnd + 200);
+        await new Promise<void>((resolve) => socket.end(Buffer.concat([Buffer.from(head), sent]), () => resolve()));
+
+        // Once the key is free again the server has let go of the form: the retry is the only one kept.
+        let retry = await postForm(server, 'consumer', form, { 'idempotency-key': key });
+        const until = Date.now() + 10_000;
+        while (retry.status === 409 && Date.now() < until) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          retry = await postForm(server, 'consumer', form, { 'idempotency-key': key });
+        }
+        socket.destroy();
+        assert.equal(retry.status, 200, retry.text);
+        assert.equal((await documentFiles(server.dataDir)).length, countRows(server.dataDir));
+      }
+    });
+  }
+});

@@ -147,9 +147,15 @@ export async function readApplicationForm(
         try {
           document = { ...(await within(writing)), fileName };
         } catch (error) {
-          // Stop the write and wait until its file is gone before answering.
+          // Stop the write and wait until its file is gone before answering. A refusal can
+          // win the race against a photo that was already whole: its file is then kept by the
+          // write and must go here, as the form never got hold of it.
           part.file.destroy();
-          await writing.catch(() => undefined);
+          const finished = await writing.then(
+            () => true,
+            () => false,
+          );
+          if (finished) await documents.remove(id);
           throw error instanceof SourceError ? fromParser(error.cause) : error;
         }
       } else {
