@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { multipartForm } from './support/forms.ts';
-import { postForm, rawExchange, rawPost } from './support/http.ts';
+import { postForm, rawExchange, rawPost, staffGet } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
 import { countRows, documentFiles } from './support/store.ts';
@@ -67,5 +67,59 @@ describe('malformed bodies over a socket', () => {
     assert.equal(countRows(server.dataDir), 1);
     assert.equal((await documentFiles(server.dataDir)).length, 1);
     assert.doesNotMatch(server.output(), /"statusCode":5\d\d/);
+  });
+});
+
+describe('text that is not UTF-8', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await server.stop();
+    await removeDataDir(server.dataDir);
+  });
+
+  const bytes = (...parts: Array<string | number[]>): Buffer =>
+    Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part))));
+  const photo = fakeImage('jpeg', 20_000);
+  const textPart = (name: Buffer, value: Buffer): Buffer =>
+    bytes(`--${B}\r\nContent-Disposition: form-data; name="`, [...name], '"\r\n\r\n', [...value], '\r\n');
+  const filePart = (fileName: Buffer): Buffer =>
+    bytes(`--${B}\r\nContent-Disposition: form-data; name="ApplicationFile"; filename="`, [...fileName], '"\r\n\r\n', [...photo], '\r\n');
+  const cases: Array<[string, Buffer]> = [
+    ['a lone 0xff in a value', textPart(Buffer.from('FirstName'), bytes('An', [0xff], 'n'))],
+    ['an overlong encoding in a value', textPart(Buffer.from('FirstName'), bytes([0xc0, 0xaf]))],
+    ['an encoded surrogate in a value', textPart(Buffer.from('FirstName'), bytes([0xed, 0xa0, 0x80]))],
+    ['a value ending in a cut sequence', textPart(Buffer.from('FirstName'), bytes('Ann', [0xe2, 0x82]))],
+    ['a Latin-1 field name', textPart(bytes('Caf', [0xe9]), Buffer.from('v'))],
+    ['a Latin-1 file name', filePart(bytes('scan', [0xe9], '.jpg'))],
+  ];
+
+  test('each is refused with 400 not_utf8, before or after a photo, and nothing is kept', async () => {
+    for (const [label, bad] of cases) {
+      for (const body of [
+        Buffer.concat([bad, filePart(Buffer.from('a.jpg')), Buffer.from(end)]),
+        Buffer.concat([filePart(Buffer.from('a.jpg')), bad, Buffer.from(end)]),
+      ]) {
+        const answer = await rawExchange(server.port, rawPost('consumer', TYPE, body), 5000);
+        assert.equal(answer.status, 400, `${label}: ${answer.text.slice(0, 300)}`);
+        assert.match(answer.text, /"error":"not_utf8"/, label);
+      }
+    }
+    assert.equal(countRows(server.dataDir), 0);
+    assert.deepEqual(await documentFiles(server.dataDir), []);
+  });
+
+  test('UTF-8 names, values and file names are kept exactly as sent', async () => {
+    const value = 'Zoë Ёжик 王 🚗';
+    const answer = await postForm(server, 'consumer', multipartForm([['FirstName', value]], { fileName: 'скан 🚗.jpg', bytes: photo }));
+    assert.equal(answer.status, 200, answer.text);
+    const stored = (await staffGet(server, `/${answer.json<{ id: string }>().id}`)).json<{
+      fields: Array<{ name: string; value: string }>;
+      document: { fileName: string };
+    }>();
+    assert.deepEqual(stored.fields, [{ name: 'FirstName', value }]);
+    assert.equal(stored.document.fileName, 'скан 🚗.jpg');
   });
 });

@@ -4,7 +4,7 @@ import { IntakeError } from '../src/http/intake_error.ts';
 import { boundaryOf, PartFraming } from '../src/multipart/part_framing.ts';
 
 const B = 'xYz-boundary';
-const LIMITS = { partHeaderBytes: 256, bodyBytes: 10_000 };
+const LIMITS = { partHeaderBytes: 256, bodyBytes: 10_000, fieldBytes: 1000 };
 
 function feed(body: Buffer, cut: (body: Buffer) => Buffer[], limits = LIMITS): PartFraming {
   const framing = new PartFraming(B, limits);
@@ -64,6 +64,35 @@ describe('part framing', () => {
       }
     });
   }
+
+  test('tells which part bodies are UTF-8 text within the field size, however the body is cut', () => {
+    const part = (value: Buffer): Buffer =>
+      Buffer.concat([Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="a"\r\n\r\n`), value, Buffer.from('\r\n')]);
+    const values: Array<[string, Buffer, boolean]> = [
+      ['plain', Buffer.from('Ann'), true],
+      ['empty', Buffer.alloc(0), true],
+      ['multi-byte', Buffer.from('Zoë 王 🚗'), true],
+      ['a lone 0xff', Buffer.from([0x41, 0xff, 0x42]), false],
+      ['an overlong slash', Buffer.from([0xc0, 0xaf]), false],
+      ['an encoded surrogate', Buffer.from([0xed, 0xa0, 0x80]), false],
+      ['a cut sequence at the end', Buffer.from([0x41, 0xe2, 0x82]), false],
+      ['text over the field size', Buffer.from('v'.repeat(1001)), false],
+    ];
+    const body = Buffer.concat([...values.map(([, value]) => part(value)), Buffer.from(`--${B}--`)]);
+    for (const [how, cut] of cuts) {
+      const framing = feed(body, cut);
+      assert.equal(framing.failure, null, how);
+      values.forEach(([label, , utf8], index) => assert.equal(framing.isUtf8Text(index + 1), utf8, `${label}, ${how}`));
+    }
+  });
+
+  test('refuses a part header that is not UTF-8 (400 not_utf8)', () => {
+    const body = Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="caf\xe9"\r\n\r\nv\r\n--${B}--`, 'latin1');
+    for (const [how, cut] of cuts) {
+      const failure = feed(body, cut).failure;
+      assert.equal(failure?.code, 'not_utf8', how);
+    }
+  });
 
   test('a body without its closing boundary is not complete', () => {
     const framing = feed(Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="a"\r\n\r\nv`), (body) => [body]);

@@ -1,3 +1,5 @@
+import { isUtf8 } from 'node:buffer';
+import { TextDecoder } from 'node:util';
 import { IntakeError } from '../http/intake_error.ts';
 
 const CRLF = Buffer.from('\r\n');
@@ -9,6 +11,10 @@ const BOUNDARY = /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/;
 
 export function malformed(): IntakeError {
   return new IntakeError(400, 'malformed_form', 'The form data is malformed.');
+}
+
+export function notUtf8(): IntakeError {
+  return new IntakeError(400, 'not_utf8', 'Names and values must be UTF-8 text.');
 }
 
 /** The boundary announced in a multipart/form-data content type. */
@@ -39,10 +45,15 @@ export class PartFraming {
   private partCount = 0;
   private failed: IntakeError | null = null;
   private readonly listeners: Array<(error: IntakeError) => void> = [];
+  // The parser decodes text with replacement characters, which would alter an answer
+  // silently: the raw bytes of each part body short enough to be a value are checked here.
+  private text: TextDecoder | null = null;
+  private textBytes = 0;
+  private readonly utf8Parts = new Set<number>();
 
   constructor(
     boundary: string,
-    private readonly limits: { partHeaderBytes: number; bodyBytes: number },
+    private readonly limits: { partHeaderBytes: number; bodyBytes: number; fieldBytes: number },
   ) {
     this.delimiter = Buffer.from(`\r\n--${boundary}`);
   }
@@ -59,6 +70,11 @@ export class PartFraming {
 
   get failure(): IntakeError | null {
     return this.failed;
+  }
+
+  /** The body of part `part` (counted from 1) was seen whole, within the field size, and is UTF-8. */
+  isUtf8Text(part: number): boolean {
+    return this.utf8Parts.has(part);
   }
 
   onFailure(listener: (error: IntakeError) => void): void {
@@ -86,7 +102,9 @@ export class PartFraming {
         case 'preamble':
         case 'body': {
           const found = data.indexOf(this.delimiter, at);
-          if (found === -1) return Math.max(at, data.length - (this.delimiter.length - 1));
+          const end = found === -1 ? Math.max(at, data.length - (this.delimiter.length - 1)) : found;
+          if (this.state === 'body') this.checkText(data.subarray(at, end), found !== -1);
+          if (found === -1) return end;
           at = found + this.delimiter.length;
           this.state = 'delimiter';
           break;
@@ -106,13 +124,20 @@ export class PartFraming {
           const next = data.indexOf(this.delimiter, at);
           if (end !== -1 && (next === -1 || end + DOUBLE_CRLF.length <= next)) {
             if (end - at > this.limits.partHeaderBytes) return this.headerTooLarge(data);
-            const problem = headerProblem(data.subarray(at, end));
-            if (problem) {
+            const block = data.subarray(at, end);
+            if (headerProblem(block)) {
               this.fail(malformed());
+              return data.length;
+            }
+            // Names and file names are in here.
+            if (!isUtf8(block)) {
+              this.fail(notUtf8());
               return data.length;
             }
             at = end + DOUBLE_CRLF.length;
             this.state = 'body';
+            this.text = new TextDecoder('utf-8', { fatal: true });
+            this.textBytes = 0;
             break;
           }
           if (next !== -1) {
@@ -126,6 +151,23 @@ export class PartFraming {
           return data.length;
       }
     }
+  }
+
+  private checkText(bytes: Buffer, last: boolean): void {
+    if (this.text === null) return;
+    this.textBytes += bytes.length;
+    // Longer than a value may be: a document, or a field the reader refuses as too large.
+    if (this.textBytes > this.limits.fieldBytes) {
+      this.text = null;
+      return;
+    }
+    try {
+      this.text.decode(bytes, { stream: !last });
+      if (last) this.utf8Parts.add(this.partCount);
+    } catch {
+      this.text = null;
+    }
+    if (last) this.text = null;
   }
 
   private headerTooLarge(data: Buffer): number {

@@ -5,7 +5,7 @@ import { IntakeError } from '../http/intake_error.ts';
 import type { Limits } from '../settings.ts';
 import type { Field } from '../storage/repository.ts';
 import { SourceError, type DocumentStore, type StagedDocument } from '../storage/documents.ts';
-import { boundaryOf, malformed, PartFraming } from './part_framing.ts';
+import { boundaryOf, malformed, notUtf8, PartFraming } from './part_framing.ts';
 
 export const FILE_PART_NAME = 'ApplicationFile';
 
@@ -89,7 +89,7 @@ export async function readApplicationForm(
 ): Promise<ReceivedForm> {
   const boundary = boundaryOf(request.headers['content-type']);
   const bodyBytes = bodyBytesLimit(limits);
-  const framing = new PartFraming(boundary, { partHeaderBytes: limits.partHeaderBytes, bodyBytes });
+  const framing = new PartFraming(boundary, { partHeaderBytes: limits.partHeaderBytes, bodyBytes, fieldBytes: limits.fieldBytes });
   const refused = new Promise<never>((_, reject) => framing.onFailure(reject));
   // Nobody may be waiting at the moment it fails; the race below still sees it.
   refused.catch(() => undefined);
@@ -119,6 +119,7 @@ export async function readApplicationForm(
   if (request.raw.destroyed) onClose();
 
   const fields: Field[] = [];
+  const textParts: number[] = [];
   let document: ReceivedForm['document'] = null;
   let delivered = 0;
   try {
@@ -164,11 +165,13 @@ export async function readApplicationForm(
           throw new IntakeError(400, 'not_text', 'Fields must be plain text.');
         }
         fields.push([name, part.value]);
+        textParts.push(delivered);
       }
       step = parts.next();
     }
     if (framing.failure !== null) throw framing.failure;
     if (!framing.complete || framing.parts !== delivered) throw malformed();
+    if (!textParts.every((part) => framing.isUtf8Text(part))) throw notUtf8();
     if (delivered === 0) throw new IntakeError(400, 'empty_form', 'The form is empty.');
     return { fields, document };
   } catch (error) {
