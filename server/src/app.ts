@@ -59,7 +59,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     repository: parts.repository,
     documents: parts.documents,
     sealer: parts.sealer,
-    origins: new OriginPolicy(settings.allowedOrigins),
+    origins: new OriginPolicy(settings.publicOrigins, settings.allowedOrigins),
     limits: settings.limits,
     rateLimit: settings.rateLimit,
   });

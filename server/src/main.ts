@@ -39,6 +39,10 @@ async function main(): Promise<void> {
   if (swept.removed > 0) logger.info({ removed: swept.removed }, 'removed document files that no application refers to');
   if (swept.missing > 0) logger.error({ missing: swept.missing }, 'applications whose document file is missing');
 
+  if (settings.trustProxy.length > 0 && settings.publicOrigins.length === 0) {
+    logger.warn('INTAKE_PUBLIC_ORIGIN is not set: posts from the web page served through the proxy are refused as cross-origin');
+  }
+
   const app = await buildApp({ settings, logger, repository, documents, sealer });
   let closing = false;
   const close = async (signal: string): Promise<void> => {
@@ -61,6 +65,7 @@ async function main(): Promise<void> {
       dataDir: settings.dataDir,
       webRoot: settings.webRoot,
       staffRoutes: settings.staffToken !== null,
+      publicOrigins: settings.publicOrigins,
       allowedOrigins: settings.allowedOrigins,
     },
     'intake server listening',

@@ -25,6 +25,11 @@ export interface Settings {
   staffToken: string | null;
   /** Raw text of the data key setting; null: the key file in the data folder. */
   dataKeyText: string | null;
+  /**
+   * Origins at which people reach this server (behind a proxy: its https address), beside the
+   * address it listens on; the first is the one links to the server use.
+   */
+  publicOrigins: string[];
   /** Web origins other than the server's own that may post applications. */
   allowedOrigins: string[];
   limits: Limits;
@@ -106,6 +111,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     webRoot: path.resolve(serverFolder, text(env, 'INTAKE_WEB_ROOT') ?? '../app/dist'),
     staffToken,
     dataKeyText: text(env, 'INTAKE_DATA_KEY'),
+    publicOrigins: origins(env, 'INTAKE_PUBLIC_ORIGIN'),
     allowedOrigins: origins(env, 'INTAKE_ALLOWED_ORIGINS'),
     limits: {
       fileBytes: integer(env, 'INTAKE_MAX_FILE_BYTES', 10 * MIB, 1, 100 * MIB),

@@ -60,6 +60,46 @@ describe('web origins, with one other origin allowed', () => {
   });
 });
 
+describe('the server’s own origins', () => {
+  const PUBLIC = 'https://apply.example';
+  let server: RunningServer;
+  before(async () => {
+    server = await startServer({ env: { INTAKE_PUBLIC_ORIGIN: PUBLIC } });
+  });
+  after(async () => {
+    await server.stop();
+    await removeDataDir(server.dataDir);
+  });
+
+  test('a page whose name merely resolves here is refused, whatever Host it sends', async () => {
+    const rows = countRows(server.dataDir);
+    const cases: Array<[string, string]> = [
+      ['http://evil.example', 'evil.example'],
+      [`http://evil.example:${server.port}`, `evil.example:${server.port}`],
+      [`http://127.0.0.1:${server.port + 1}`, `127.0.0.1:${server.port + 1}`],
+      [`https://127.0.0.1:${server.port}`, `127.0.0.1:${server.port}`],
+    ];
+    for (const [origin, host] of cases) {
+      const post = await postForm(server, 'consumer', form(), { origin, host });
+      assert.equal(post.status, 403, origin);
+    }
+    assert.equal(countRows(server.dataDir), rows);
+  });
+
+  test('the public origin and the listening address (by any loopback name) post as the same origin', async () => {
+    const cases: Array<[string, string]> = [
+      [PUBLIC, 'apply.example'],
+      [server.origin, 'anything.example'],
+      [`http://localhost:${server.port}`, `localhost:${server.port}`],
+    ];
+    for (const [origin, host] of cases) {
+      const post = await postForm(server, 'consumer', form(), { origin, host });
+      assert.equal(post.status, 200, origin);
+      assert.equal(post.headers['access-control-allow-origin'], undefined, origin);
+    }
+  });
+});
+
 describe('web origins by default', () => {
   let server: RunningServer;
   before(async () => {

@@ -21,8 +21,10 @@ describe('settings', () => {
       'https://shop.example',
       'http://localhost:8081',
     ]);
+    assert.deepEqual(readSettings({ INTAKE_PUBLIC_ORIGIN: 'HTTPS://Apply.example:443' }).publicOrigins, ['https://apply.example']);
     for (const value of ['*', 'null', 'shop.example', 'https://shop.example/path', 'ftp://shop.example']) {
       assert.throws(() => readSettings({ INTAKE_ALLOWED_ORIGINS: value }), SettingsError, value);
+      assert.throws(() => readSettings({ INTAKE_PUBLIC_ORIGIN: value }), SettingsError, value);
     }
   });
 
