@@ -4,6 +4,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import type { Sealer } from './crypto/sealer.ts';
+import { capConnections } from './http/connection_cap.ts';
 import { handleError } from './http/error_handler.ts';
 import { OriginPolicy } from './http/origin_policy.ts';
 import { StaffGuard } from './http/staff_guard.ts';
@@ -33,15 +34,18 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     loggerInstance,
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A slow client may not hold a connection for ever, trickling its headers or its body.
-    serverFactory: (handler) =>
-      http.createServer(
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           requestTimeout: settings.requestTimeoutMs,
           headersTimeout: settings.headersTimeoutMs,
           connectionsCheckingInterval: TIMEOUT_CHECK_MS,
         },
         handler,
-      ),
+      );
+      capConnections(server, settings.maxConnections, parts.logger);
+      return server;
+    },
   });
 
   app.setErrorHandler(handleError);

@@ -35,6 +35,8 @@ export interface Settings {
   limits: Limits;
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  /** Open connections beyond which new ones are closed at once. */
+  maxConnections: number;
   rateLimit: { max: number; windowMs: number };
   /** Addresses of reverse proxies whose forwarded client address is believed. */
   trustProxy: string[];
@@ -123,6 +125,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     },
     requestTimeoutMs,
     headersTimeoutMs,
+    // Well under the usual limit of 1024 open files, which the database and documents share.
+    maxConnections: integer(env, 'INTAKE_MAX_CONNECTIONS', 512, 1, 1_000_000),
     rateLimit: {
       max: integer(env, 'INTAKE_RATE_LIMIT_MAX', 30, 1, 1_000_000),
       windowMs: integer(env, 'INTAKE_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
