@@ -51,12 +51,16 @@ describe.each(forms)('%s sent through the real form service', (_name, path, make
   let server: RecordingServer;
   let restoreLog: () => void;
 
+  function useClient(options?: { timeoutMs: number }): void {
+    const client = new HttpClient(server.baseUrl, options);
+    serviceRegistry.registerInstance(IFormServiceToken, new FormService(new HttpService(client)));
+  }
+
   beforeEach(async () => {
     server = await startRecordingServer();
     restoreLog = setDebugLogSink(() => undefined);
-    // A short time-out, so a server that never answers ends the send quickly.
-    const client = new HttpClient(server.baseUrl, { timeoutMs: 300 });
-    serviceRegistry.registerInstance(IFormServiceToken, new FormService(new HttpService(client)));
+    // The client's own time-out: a server that answers is never cut, however loaded the machine.
+    useClient();
   });
 
   afterEach(async () => {
@@ -86,6 +90,8 @@ describe.each(forms)('%s sent through the real form service', (_name, path, make
 
   it('unanswered, the send fails with NoResponseError and state Failed', async () => {
     server.respondWith('hang');
+    // Only here a short time-out: it ends a send that can never succeed.
+    useClient({ timeoutMs: 300 });
     const form = make();
     const listener = jest.fn();
     form.vm.addListener(listener);
