@@ -1,6 +1,7 @@
 import { serviceRegistry } from '../configuration/main_registry';
 import { CONSUMER_KEYS, ConsumerModel, type ConsumerAnswerField } from '../models/consumer_model';
 import type { DocumentFile } from '../models/document_file';
+import type { UploadProgressListener } from '../platform/http_client';
 import type { ImageSource } from '../platform/image_picker';
 import { pickDocumentInto } from '../view_models/document_pick';
 import { IFormServiceToken, type IFormService } from '../services/form_service';
@@ -99,15 +100,16 @@ export class ConsumerViewModel extends BaseViewModel {
   /**
    * Sends the answers and `applicationFile` under the caller's idempotency key (one key per
    * application, kept across its retries). Resolves to whether the server accepted it;
-   * fails, with `state` Failed, when no response came.
+   * fails, with `state` Failed, when no response came. `onUploadProgress` is told as the
+   * body leaves the device.
    */
-  sendForm(idempotencyKey: string): Promise<boolean> {
+  sendForm(idempotencyKey: string, onUploadProgress?: UploadProgressListener): Promise<boolean> {
     return this.submitForm(this.stateValidator, () => {
       const record = new ConsumerModel();
       for (const [field] of CONSUMER_KEYS) record[field] = this.values[field] ?? null;
       // A date of birth never picked still travels, as the text "null".
       record.dateOfBirth = this.dateOfBirth ?? 'null';
-      return this.formService.sendForm(record, this.applicationFile, idempotencyKey);
+      return this.formService.sendForm(record, this.applicationFile, idempotencyKey, onUploadProgress);
     });
   }
 

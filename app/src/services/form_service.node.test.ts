@@ -18,8 +18,8 @@ const document: DocumentFile = {
   name: '/data/x/scan.jpg',
 };
 
-function service(baseUrl: string, timeoutMs?: number): FormService {
-  return new FormService(new HttpService(new HttpClient(baseUrl, { timeoutMs })));
+function service(baseUrl: string, silenceLimitMs?: number): FormService {
+  return new FormService(new HttpService(new HttpClient(baseUrl, { silenceLimitMs })));
 }
 
 describe('FormService over a real socket', () => {

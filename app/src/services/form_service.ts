@@ -1,10 +1,10 @@
 import type { ApplicationRecord } from '../models/application_record';
 import type { DocumentFile } from '../models/document_file';
 import { debugLog } from '../platform/debug_log';
-import type { HttpResponse } from '../platform/http_client';
+import type { HttpResponse, UploadProgressListener } from '../platform/http_client';
 import { ServiceToken } from '../configuration/service_registry';
 import { MultipartForm } from './multipart_form';
-import type { HttpService } from './http_service';
+import type { HttpService, PostOptions } from './http_service';
 
 export interface SendOutcome {
   /** True only for status 200: anything else was not taken by the server. */
@@ -12,9 +12,20 @@ export interface SendOutcome {
   response: HttpResponse;
 }
 
+/** `onUploadProgress` is told as the body leaves the device. */
 export interface IFormService {
-  sendForm(record: ApplicationRecord, document: DocumentFile | null, idempotencyKey: string): Promise<SendOutcome>;
-  sendForm2(record: ApplicationRecord, document: DocumentFile | null, idempotencyKey: string): Promise<SendOutcome>;
+  sendForm(
+    record: ApplicationRecord,
+    document: DocumentFile | null,
+    idempotencyKey: string,
+    onUploadProgress?: UploadProgressListener,
+  ): Promise<SendOutcome>;
+  sendForm2(
+    record: ApplicationRecord,
+    document: DocumentFile | null,
+    idempotencyKey: string,
+    onUploadProgress?: UploadProgressListener,
+  ): Promise<SendOutcome>;
 }
 
 export const IFormServiceToken = new ServiceToken<IFormService>('IFormService');
@@ -50,22 +61,32 @@ export function buildForm(record: ApplicationRecord, document: DocumentFile | nu
 export class FormService implements IFormService {
   constructor(private readonly http: HttpService) {}
 
-  sendForm(record: ApplicationRecord, document: DocumentFile | null, idempotencyKey: string): Promise<SendOutcome> {
-    return this.send('consumer', record, document, idempotencyKey);
+  sendForm(
+    record: ApplicationRecord,
+    document: DocumentFile | null,
+    idempotencyKey: string,
+    onUploadProgress?: UploadProgressListener,
+  ): Promise<SendOutcome> {
+    return this.send('consumer', record, document, { idempotencyKey, onUploadProgress });
   }
 
-  sendForm2(record: ApplicationRecord, document: DocumentFile | null, idempotencyKey: string): Promise<SendOutcome> {
-    return this.send('business', record, document, idempotencyKey);
+  sendForm2(
+    record: ApplicationRecord,
+    document: DocumentFile | null,
+    idempotencyKey: string,
+    onUploadProgress?: UploadProgressListener,
+  ): Promise<SendOutcome> {
+    return this.send('business', record, document, { idempotencyKey, onUploadProgress });
   }
 
   private async send(
     path: string,
     record: ApplicationRecord,
     document: DocumentFile | null,
-    idempotencyKey: string,
+    options: PostOptions,
   ): Promise<SendOutcome> {
     const form = buildForm(record, document);
-    const response = await this.http.HttpPostMultipart(path, form, { idempotencyKey });
+    const response = await this.http.HttpPostMultipart(path, form, options);
     if (!response) throw new NoResponseError();
     const accepted = response.status === 200;
     debugLog(accepted ? 'uspjesno poslana forma' : 'Dogodila se greška');

@@ -51,7 +51,7 @@ describe.each(forms)('%s sent through the real form service', (_name, path, make
   let server: RecordingServer;
   let restoreLog: () => void;
 
-  function useClient(options?: { timeoutMs: number }): void {
+  function useClient(options?: { silenceLimitMs: number }): void {
     const client = new HttpClient(server.baseUrl, options);
     serviceRegistry.registerInstance(IFormServiceToken, new FormService(new HttpService(client)));
   }
@@ -91,7 +91,7 @@ describe.each(forms)('%s sent through the real form service', (_name, path, make
   it('unanswered, the send fails with NoResponseError and state Failed', async () => {
     server.respondWith('hang');
     // Only here a short time-out: it ends a send that can never succeed.
-    useClient({ timeoutMs: 300 });
+    useClient({ silenceLimitMs: 300 });
     const form = make();
     const listener = jest.fn();
     form.vm.addListener(listener);

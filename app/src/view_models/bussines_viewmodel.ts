@@ -1,6 +1,7 @@
 import { serviceRegistry } from '../configuration/main_registry';
 import { BUSINESS_KEYS, BussinessModel, type BusinessRecordField } from '../models/bussines_model';
 import type { DocumentFile } from '../models/document_file';
+import type { UploadProgressListener } from '../platform/http_client';
 import type { ImageSource } from '../platform/image_picker';
 import { pickDocumentInto } from './document_pick';
 import { IFormServiceToken, type IFormService } from '../services/form_service';
@@ -108,13 +109,14 @@ export class BussinesViewModel extends BaseViewModel {
   /**
    * Sends the answers and `applicationFile` under the caller's idempotency key (one key per
    * application, kept across its retries). Resolves to whether the server accepted it;
-   * fails, with `state` Failed, when no response came.
+   * fails, with `state` Failed, when no response came. `onUploadProgress` is told as the
+   * body leaves the device.
    */
-  sendForm2(idempotencyKey: string): Promise<boolean> {
+  sendForm2(idempotencyKey: string, onUploadProgress?: UploadProgressListener): Promise<boolean> {
     return this.submitForm(this.stateValidator, () => {
       const record = new BussinessModel();
       for (const [field] of BUSINESS_KEYS) record[field] = this.values[field] ?? null;
-      return this.formService.sendForm2(record, this.applicationFile, idempotencyKey);
+      return this.formService.sendForm2(record, this.applicationFile, idempotencyKey, onUploadProgress);
     });
   }
 
