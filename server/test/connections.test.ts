@@ -4,8 +4,10 @@ import { after, before, describe, test } from 'node:test';
 import { multipartForm } from './support/forms.ts';
 import { postForm } from './support/http.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
+import { eventually } from './support/store.ts';
 
 const MAX = 4;
+const WARNING = 'too many open connections: new ones are closed unanswered (INTAKE_MAX_CONNECTIONS)';
 // Far beyond any time a closing takes; the header time-out is longer still, so it cannot be that.
 const CLOSED_WITHIN_MS = 15_000;
 
@@ -57,8 +59,10 @@ describe('open connections', () => {
     const texts = await Promise.all(extra.map((connection, index) => within(connection.closed, `connection ${MAX + index + 1}`)));
     assert.deepEqual(new Set(texts), new Set(['']));
     assert.equal(server.child.exitCode, null);
-    const warnings = server.logLines().filter((line) => line.msg === 'too many open connections: new ones are closed unanswered (INTAKE_MAX_CONNECTIONS)');
-    assert.equal(warnings.length, 1);
+    // The log reaches us through a pipe, after the closings.
+    const warnings = (): number => server.logLines().filter((line) => line.msg === WARNING).length;
+    await eventually(() => warnings() > 0, CLOSED_WITHIN_MS);
+    assert.equal(warnings(), 1);
 
     for (const connection of held) connection.socket.destroy();
     await Promise.all(held.map((connection) => connection.closed));

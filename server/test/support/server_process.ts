@@ -91,6 +91,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logLines: () =>
       output
         .split('\n')
+        // The last piece is a line still being written.
+        .slice(0, -1)
         .filter((line) => line.startsWith('{'))
         .map((line) => JSON.parse(line) as Record<string, unknown>),
     stop: async () => {
