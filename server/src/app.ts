@@ -3,24 +3,23 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
-import type { Sealer } from './crypto/sealer.ts';
 import { capConnections } from './http/connection_cap.ts';
 import { handleError } from './http/error_handler.ts';
 import { OriginPolicy } from './http/origin_policy.ts';
 import { StaffGuard } from './http/staff_guard.ts';
 import { intakeRoutes } from './routes/intake.ts';
 import { staffRoutes } from './routes/staff.ts';
+import { STAFF_PAGES_PREFIX, staffPages } from './routes/staff_pages.ts';
 import { registerWeb } from './routes/web.ts';
+import type { Notifier } from './notice/notifier.ts';
 import type { Settings } from './settings.ts';
-import type { DocumentStore } from './storage/documents.ts';
-import type { ApplicationRepository } from './storage/repository.ts';
+import type { Store } from './storage/open_store.ts';
 
 export interface AppParts {
   settings: Settings;
   logger: Logger;
-  repository: ApplicationRepository;
-  documents: DocumentStore;
-  sealer: Sealer;
+  store: Store;
+  notifier: Notifier | null;
 }
 
 // How often node looks for requests over their time limits.
@@ -28,7 +27,7 @@ const TIMEOUT_CHECK_MS = 500;
 
 /** The Fastify instance with every route; listening is left to the caller. */
 export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
-  const { settings } = parts;
+  const { settings, store } = parts;
   const loggerInstance: FastifyBaseLogger = parts.logger;
   const app = Fastify({
     loggerInstance,
@@ -60,20 +59,32 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   await app.register(fastifyRateLimit, { global: false });
 
   await app.register(intakeRoutes, {
-    repository: parts.repository,
-    documents: parts.documents,
-    sealer: parts.sealer,
+    repository: store.applications,
+    documents: store.documents,
+    sealer: store.sealer,
     origins: new OriginPolicy(settings.publicOrigins, settings.allowedOrigins),
     limits: settings.limits,
     rateLimit: settings.rateLimit,
+    notifier: parts.notifier,
   });
   if (settings.staffToken !== null) {
     await app.register(staffRoutes, {
-      repository: parts.repository,
-      documents: parts.documents,
+      repository: store.applications,
+      documents: store.documents,
+      audit: store.audit,
       guard: new StaffGuard(settings.staffToken),
     });
   }
+  await app.register(staffPages, {
+    prefix: STAFF_PAGES_PREFIX,
+    applications: store.applications,
+    documents: store.documents,
+    audit: store.audit,
+    accounts: store.accounts,
+    sessions: store.sessions,
+    sealer: store.sealer,
+    settings: settings.staff,
+  });
   await registerWeb(app, settings.webRoot);
   return app;
 }

@@ -8,6 +8,15 @@ export function createLogger(level: string, destination?: pino.DestinationStream
   return pino(
     {
       level,
+      // A query string can carry what staff searched for (a name): paths are logged without it.
+      serializers: {
+        req: (req: { method?: string; url?: string; host?: string; ip?: string }) => ({
+          method: req.method,
+          url: req.url?.split('?')[0],
+          host: req.host,
+          remoteAddress: req.ip,
+        }),
+      },
       redact: {
         paths: [
           'req.headers.authorization',

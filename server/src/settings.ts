@@ -41,6 +41,29 @@ export interface Settings {
   /** Addresses of reverse proxies whose forwarded client address is believed. */
   trustProxy: string[];
   logLevel: string;
+  staff: StaffSettings;
+  notice: NoticeSettings | null;
+}
+
+export interface StaffSettings {
+  /** The address staff open (the first public origin), such as https://dealer.example; null: not set. */
+  publicUrl: string | null;
+  /** Session cookies only over https. */
+  secureCookies: boolean;
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  /** Sign-in attempts per client address per window, on top of the lock-out per account. */
+  signInRateLimit: { max: number; windowMs: number };
+}
+
+export interface NoticeSettings {
+  /** smtp:// or smtps:// address of the mail server, possibly with its user and password. */
+  smtpUrl: string;
+  to: string;
+  from: string;
+  /** Wait before the first retry; each further one waits twice as long. */
+  retryMs: number;
+  attempts: number;
 }
 
 export class SettingsError extends Error {}
@@ -92,6 +115,45 @@ function origins(env: Env, name: string): string[] {
     });
 }
 
+function flag(env: Env, name: string): boolean | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+const MAIL_ADDRESS = /^[^\s@<>]+@[^\s@<>]+$/;
+
+function notice(env: Env, publicAddress: string | null): NoticeSettings | null {
+  const smtpUrl = text(env, 'INTAKE_SMTP_URL');
+  if (smtpUrl === null) return null;
+  // The address may hold a password: messages name the setting, never its value.
+  let url: URL;
+  try {
+    url = new URL(smtpUrl);
+  } catch {
+    throw new SettingsError('INTAKE_SMTP_URL must be an address such as smtps://user:password@mail.example:465');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new SettingsError('INTAKE_SMTP_URL must start with smtp:// or smtps://');
+  }
+  const to = text(env, 'INTAKE_NOTICE_TO');
+  if (to === null || !MAIL_ADDRESS.test(to)) throw new SettingsError('INTAKE_SMTP_URL is set: INTAKE_NOTICE_TO must be the address notices go to');
+  if (publicAddress === null) {
+    throw new SettingsError('INTAKE_SMTP_URL is set: INTAKE_PUBLIC_ORIGIN must be the address staff open, for the link in each notice');
+  }
+  const from = text(env, 'INTAKE_NOTICE_FROM') ?? `intake@${new URL(publicAddress).hostname}`;
+  if (!MAIL_ADDRESS.test(from)) throw new SettingsError('INTAKE_NOTICE_FROM must be a mail address');
+  return {
+    smtpUrl,
+    to,
+    from,
+    retryMs: integer(env, 'INTAKE_NOTICE_RETRY_MS', 30_000, 10, 3_600_000),
+    attempts: integer(env, 'INTAKE_NOTICE_ATTEMPTS', 6, 1, 20),
+  };
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const staffToken = text(env, 'INTAKE_STAFF_TOKEN');
   // The value is secret: the message names the setting only.
@@ -104,6 +166,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError('INTAKE_HEADERS_TIMEOUT_MS must not exceed INTAKE_REQUEST_TIMEOUT_MS');
   }
+  const publicOrigins = origins(env, 'INTAKE_PUBLIC_ORIGIN');
+  const publicAddress = publicOrigins[0] ?? null;
+  const sessionIdleMs = integer(env, 'INTAKE_SESSION_IDLE_SECONDS', 30 * 60, 1, 86_400) * 1000;
+  const sessionMaxMs = integer(env, 'INTAKE_SESSION_MAX_SECONDS', 8 * 3600, 1, 7 * 86_400) * 1000;
   const logLevel = text(env, 'INTAKE_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.has(logLevel)) throw new SettingsError(`INTAKE_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
   return {
@@ -113,7 +179,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     webRoot: path.resolve(serverFolder, text(env, 'INTAKE_WEB_ROOT') ?? '../app/dist'),
     staffToken,
     dataKeyText: text(env, 'INTAKE_DATA_KEY'),
-    publicOrigins: origins(env, 'INTAKE_PUBLIC_ORIGIN'),
+    publicOrigins,
     allowedOrigins: origins(env, 'INTAKE_ALLOWED_ORIGINS'),
     limits: {
       fileBytes: integer(env, 'INTAKE_MAX_FILE_BYTES', 10 * MIB, 1, 100 * MIB),
@@ -136,5 +202,16 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       .map((entry) => entry.trim())
       .filter((entry) => entry !== ''),
     logLevel,
+    staff: {
+      publicUrl: publicAddress,
+      secureCookies: flag(env, 'INTAKE_SECURE_COOKIES') ?? publicAddress?.startsWith('https:') === true,
+      sessionIdleMs,
+      sessionMaxMs,
+      signInRateLimit: {
+        max: integer(env, 'INTAKE_SIGN_IN_RATE_LIMIT_MAX', 60, 1, 1_000_000),
+        windowMs: integer(env, 'INTAKE_SIGN_IN_RATE_LIMIT_WINDOW_MS', 15 * 60_000, 1000, 86_400_000),
+      },
+    },
+    notice: notice(env, publicAddress),
   };
 }

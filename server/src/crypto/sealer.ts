@@ -21,12 +21,14 @@ export class Sealer {
   private readonly valueKey: Buffer;
   private readonly documentKey: Buffer;
   private readonly fingerprintKey: Buffer;
+  private readonly nameIndexKey: Buffer;
 
   constructor(master: Buffer) {
     if (master.length !== 32) throw new SealError('the data key must be 32 bytes');
     this.valueKey = subkey(master, 'values');
     this.documentKey = subkey(master, 'documents');
     this.fingerprintKey = subkey(master, 'fingerprints');
+    this.nameIndexKey = subkey(master, 'name index');
   }
 
   /** version (1) | nonce (12) | tag (16) | ciphertext */
@@ -81,5 +83,10 @@ export class Sealer {
   /** A keyed digest: equal inputs compare equal, yet the stored digest tells nothing of them. */
   fingerprint(canonical: string): Buffer {
     return createHmac('sha256', this.fingerprintKey).update(canonical).digest();
+  }
+
+  /** A keyed digest of one word of a name: the search index finds it without holding the word. */
+  nameToken(word: string): Buffer {
+    return createHmac('sha256', this.nameIndexKey).update(word).digest().subarray(0, 16);
   }
 }

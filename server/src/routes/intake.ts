@@ -5,9 +5,10 @@ import { IntakeError } from '../http/intake_error.ts';
 import type { OriginPolicy } from '../http/origin_policy.ts';
 import { canonicalForm, idempotencyKeyOf, InFlightKeys } from '../intake/idempotency.ts';
 import { bodyBytesLimit, readApplicationForm } from '../multipart/read_application.ts';
+import type { Notifier } from '../notice/notifier.ts';
 import type { Limits, Settings } from '../settings.ts';
 import type { DocumentStore } from '../storage/documents.ts';
-import type { ApplicationRepository, Kind } from '../storage/repository.ts';
+import type { ApplicationRepository, Kind } from '../storage/records.ts';
 
 export const INTAKE_PREFIX = '/revuverure/api/email/';
 const KINDS: readonly Kind[] = ['consumer', 'business'];
@@ -19,6 +20,8 @@ export interface IntakeParts {
   origins: OriginPolicy;
   limits: Limits;
   rateLimit: Settings['rateLimit'];
+  /** Mails staff of each new application; null when no mail server is set. */
+  notifier: Notifier | null;
 }
 
 /** Refuses before a byte of the body is read: other media types and declared lengths over the limit. */
@@ -39,7 +42,7 @@ function precheck(limits: Limits) {
 
 /** The two posting routes of the app. */
 export async function intakeRoutes(app: FastifyInstance, parts: IntakeParts): Promise<void> {
-  const { repository, documents, sealer, origins, limits } = parts;
+  const { repository, documents, sealer, origins, limits, notifier } = parts;
   const inFlight = new InFlightKeys();
 
   const receive = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -51,12 +54,13 @@ export async function intakeRoutes(app: FastifyInstance, parts: IntakeParts): Pr
       const id = randomUUID();
       const form = await readApplicationForm(request, id, limits, documents);
       const fingerprint = key === null ? null : sealer.fingerprint(canonicalForm(kind, form));
+      const receivedAt = new Date().toISOString();
       let outcome;
       try {
-        outcome = repository.save({
+        outcome = await repository.save({
           id,
           kind,
-          receivedAt: new Date().toISOString(),
+          receivedAt,
           fields: form.fields,
           document: form.document && { type: form.document.type, size: form.document.size, fileName: form.document.fileName },
           idempotencyKey: key,
@@ -66,12 +70,17 @@ export async function intakeRoutes(app: FastifyInstance, parts: IntakeParts): Pr
         if (form.document !== null) await documents.remove(id);
         throw error;
       }
-      if (outcome.stored) return reply.send({ id });
+      if (outcome.stored) {
+        const { reference } = outcome;
+        // After the answer, and whatever happens to it: the applicant never waits for a mail server.
+        if (notifier !== null) reply.raw.once('close', () => notifier.announce({ kind, reference, receivedAt }));
+        return reply.send({ id, reference });
+      }
       if (form.document !== null) await documents.remove(id);
       if (fingerprint === null || outcome.existing.fingerprint === null || !fingerprint.equals(outcome.existing.fingerprint)) {
         throw new IntakeError(422, 'key_reused', 'This Idempotency-Key was used for a different application.');
       }
-      return reply.send({ id: outcome.existing.id });
+      return reply.send({ id: outcome.existing.id, reference: outcome.existing.reference });
     } finally {
       if (key !== null) inFlight.release(key);
     }

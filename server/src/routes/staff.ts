@@ -3,7 +3,7 @@ import { IntakeError } from '../http/intake_error.ts';
 import type { StaffGuard } from '../http/staff_guard.ts';
 import { extensionOf } from '../intake/image_type.ts';
 import type { DocumentStore } from '../storage/documents.ts';
-import type { ApplicationRepository, Kind } from '../storage/repository.ts';
+import type { ApplicationRepository, AuditLog, Kind } from '../storage/records.ts';
 
 export const STAFF_PREFIX = '/revuverure/api/applications';
 const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -13,8 +13,12 @@ const MAX_PAGE = 100;
 export interface StaffParts {
   repository: ApplicationRepository;
   documents: DocumentStore;
+  audit: AuditLog;
   guard: StaffGuard;
 }
+
+// Who the audit trail names for reads through the token.
+const TOKEN_ACTOR = 'staff token (API)';
 
 function badQuery(): IntakeError {
   return new IntakeError(400, 'bad_query', 'Use kind=consumer|business, limit=1..100 and before=<cursor from next>.');
@@ -41,7 +45,8 @@ function idOf(request: FastifyRequest<{ Params: { id: string } }>): string {
 
 /** The staff's reading of the applications; registered only when a staff token is set. */
 export async function staffRoutes(app: FastifyInstance, parts: StaffParts): Promise<void> {
-  const { repository, documents, guard } = parts;
+  const { repository, documents, audit, guard } = parts;
+  const record = (reference: string, action: string) => audit.record({ at: new Date().toISOString(), actor: TOKEN_ACTOR, action, reference });
   app.addHook('onRequest', guard.check);
 
   app.get<{ Querystring: Record<string, string | undefined> }>(STAFF_PREFIX, async (request) =>
@@ -49,8 +54,9 @@ export async function staffRoutes(app: FastifyInstance, parts: StaffParts): Prom
   );
 
   app.get<{ Params: { id: string } }>(`${STAFF_PREFIX}/:id`, async (request) => {
-    const application = repository.get(idOf(request));
+    const application = await repository.get(idOf(request));
     if (application === undefined) throw notFound();
+    await record(application.reference, 'read the application through the API');
     // Pairs, not an object: the order sent is kept and a part name can never be a key.
     return {
       ...application,
@@ -60,9 +66,11 @@ export async function staffRoutes(app: FastifyInstance, parts: StaffParts): Prom
 
   app.get<{ Params: { id: string } }>(`${STAFF_PREFIX}/:id/document`, async (request, reply) => {
     const id = idOf(request);
-    const type = repository.documentType(id);
-    if (type === undefined) throw notFound();
+    const application = await repository.get(id);
+    const type = application?.document?.type;
+    if (application === undefined || type === undefined) throw notFound();
     const bytes = await documents.read(id);
+    await record(application.reference, 'downloaded the document through the API');
     return reply
       .header('content-type', type)
       .header('content-disposition', `attachment; filename="application-${id}.${extensionOf(type)}"`)

@@ -1,10 +1,27 @@
 import Database from 'better-sqlite3';
+import { newReference } from '../intake/reference.ts';
 
 export type Db = Database.Database;
 
 export const DATABASE_FILE_NAME = 'applications.sqlite';
 
-const MIGRATIONS: readonly string[] = [
+/** A step of the schema: SQL, or code where existing rows need values made for them. */
+type Migration = string | ((db: Db) => void);
+
+/** A reference for every application kept before references existed. */
+function giveReferences(db: Db): void {
+  const ids = db.prepare('SELECT id FROM applications WHERE reference IS NULL').pluck().all() as string[];
+  const taken = new Set(db.prepare('SELECT reference FROM applications WHERE reference IS NOT NULL').pluck().all() as string[]);
+  const update = db.prepare('UPDATE applications SET reference = ? WHERE id = ?');
+  for (const id of ids) {
+    let reference = newReference();
+    while (taken.has(reference)) reference = newReference();
+    taken.add(reference);
+    update.run(reference, id);
+  }
+}
+
+const MIGRATIONS: readonly Migration[] = [
   `CREATE TABLE meta (
      name TEXT PRIMARY KEY,
      value BLOB NOT NULL
@@ -21,6 +38,54 @@ const MIGRATIONS: readonly string[] = [
      fingerprint BLOB
    ) STRICT;
    CREATE INDEX applications_by_kind ON applications (kind, seq);`,
+  // The staff side: references, status, notes, the name index, the audit trail, accounts, sessions.
+  `ALTER TABLE applications ADD COLUMN reference TEXT;
+   ALTER TABLE applications ADD COLUMN status TEXT NOT NULL DEFAULT 'new'
+     CHECK (status IN ('new', 'in_review', 'approved', 'declined', 'withdrawn'));
+   ALTER TABLE applications ADD COLUMN status_by TEXT;
+   ALTER TABLE applications ADD COLUMN status_at TEXT;
+   CREATE INDEX applications_by_status ON applications (status, seq);
+   CREATE TABLE notes (
+     seq INTEGER PRIMARY KEY AUTOINCREMENT,
+     application_id TEXT NOT NULL,
+     author TEXT NOT NULL,
+     written_at TEXT NOT NULL,
+     sealed BLOB NOT NULL
+   ) STRICT;
+   CREATE INDEX notes_by_application ON notes (application_id, seq);
+   CREATE TABLE name_tokens (
+     token BLOB NOT NULL,
+     application_seq INTEGER NOT NULL,
+     PRIMARY KEY (token, application_seq)
+   ) STRICT, WITHOUT ROWID;
+   CREATE INDEX name_tokens_by_application ON name_tokens (application_seq);
+   CREATE TABLE audit (
+     seq INTEGER PRIMARY KEY AUTOINCREMENT,
+     at TEXT NOT NULL,
+     actor TEXT NOT NULL,
+     action TEXT NOT NULL,
+     reference TEXT NOT NULL
+   ) STRICT;
+   CREATE INDEX audit_by_reference ON audit (reference, seq);
+   CREATE TABLE accounts (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     password_hash TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     disabled INTEGER NOT NULL DEFAULT 0,
+     failures INTEGER NOT NULL DEFAULT 0,
+     locked_until INTEGER
+   ) STRICT;
+   CREATE TABLE sessions (
+     id_hash BLOB PRIMARY KEY,
+     account_id INTEGER NOT NULL,
+     csrf_token TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     seen_at INTEGER NOT NULL
+   ) STRICT;
+   CREATE INDEX sessions_by_account ON sessions (account_id);`,
+  giveReferences,
+  'CREATE UNIQUE INDEX applications_by_reference ON applications (reference);',
 ];
 
 /**
@@ -48,9 +113,10 @@ function migrate(db: Db): void {
   if (version > MIGRATIONS.length) {
     throw new Error(`the database was made by a newer server (schema ${version}, this server knows ${MIGRATIONS.length})`);
   }
-  MIGRATIONS.slice(version).forEach((sql, index) => {
+  MIGRATIONS.slice(version).forEach((step, index) => {
     db.transaction(() => {
-      db.exec(sql);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + index + 1}`);
     })();
   });

@@ -1,0 +1,128 @@
+// npm run staff -- add|list|disable|enable|reset ...: the staff accounts of the data folder.
+import pino from 'pino';
+import { generatePassword, hashPassword } from './crypto/passwords.ts';
+import { createLogger } from './logging.ts';
+import { readSettings } from './settings.ts';
+import { openStore, type Store } from './storage/open_store.ts';
+
+const USAGE = `Staff accounts of the inbox at /staff/.
+
+  npm run staff -- add NAME [--stdin]     make an account; prints a new password once
+                                          (--stdin: read the password from standard input)
+  npm run staff -- list                   the accounts and their state
+  npm run staff -- disable NAME           refuse its sign-in and end its sessions
+  npm run staff -- enable NAME            allow its sign-in again
+  npm run staff -- reset NAME [--stdin]   a new password; unlocks it and ends its sessions
+
+The data folder is INTAKE_DATA_DIR (default data/ where npm was run), as for npm start.`;
+
+const NAME = /^[\p{L}\p{N}._@-]{1,64}$/u;
+const MIN_PASSWORD = 12;
+
+class UsageError extends Error {}
+
+function out(text: string): void {
+  process.stdout.write(`${text}\n`);
+}
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+}
+
+async function newPassword(fromStdin: boolean): Promise<{ password: string; generated: boolean }> {
+  if (!fromStdin) return { password: generatePassword(), generated: true };
+  const password = await readStdin();
+  if ([...password].length < MIN_PASSWORD) throw new UsageError(`The password must be at least ${MIN_PASSWORD} characters long.`);
+  return { password, generated: false };
+}
+
+function nameOf(args: string[]): string {
+  const name = args.find((arg) => !arg.startsWith('--'));
+  if (name === undefined) throw new UsageError('Give the account name.');
+  if (!NAME.test(name)) throw new UsageError('A name is 1 to 64 letters, digits or . _ @ - (no spaces).');
+  return name;
+}
+
+function showPassword(name: string, password: string, generated: boolean): void {
+  if (!generated) {
+    out(`The password of "${name}" is the one given.`);
+    return;
+  }
+  out(`The password of "${name}", shown this once:\n\n    ${password}\n\nPass it on in person or through a password manager.`);
+}
+
+async function run(store: Store, command: string | undefined, args: string[]): Promise<void> {
+  const fromStdin = args.includes('--stdin');
+  switch (command) {
+    case 'add': {
+      const name = nameOf(args);
+      const { password, generated } = await newPassword(fromStdin);
+      if (!(await store.accounts.add(name, await hashPassword(password), new Date().toISOString()))) {
+        throw new UsageError(`There is already an account "${name}".`);
+      }
+      out(`Account "${name}" made.`);
+      showPassword(name, password, generated);
+      return;
+    }
+    case 'list': {
+      const accounts = await store.accounts.all();
+      if (accounts.length === 0) out('No staff accounts yet. Make one with: npm run staff -- add NAME');
+      for (const account of accounts) {
+        const locked = account.lockedUntil !== null && account.lockedUntil > Date.now();
+        const state = account.disabled ? 'disabled' : locked ? `locked until ${new Date(account.lockedUntil ?? 0).toISOString()}` : 'active';
+        out(`${account.name}\t${state}\tmade ${account.createdAt}`);
+      }
+      return;
+    }
+    case 'disable':
+    case 'enable': {
+      const name = nameOf(args);
+      const account = await store.accounts.find(name);
+      if (account === undefined || !(await store.accounts.setDisabled(name, command === 'disable'))) {
+        throw new UsageError(`There is no account "${name}".`);
+      }
+      if (command === 'disable') await store.sessions.removeForAccount(account.id);
+      out(command === 'disable' ? `Account "${account.name}" disabled; its sessions are ended.` : `Account "${account.name}" may sign in again.`);
+      return;
+    }
+    case 'reset': {
+      const name = nameOf(args);
+      const account = await store.accounts.find(name);
+      if (account === undefined) throw new UsageError(`There is no account "${name}".`);
+      const { password, generated } = await newPassword(fromStdin);
+      await store.accounts.setPassword(name, await hashPassword(password));
+      await store.sessions.removeForAccount(account.id);
+      out(`Account "${account.name}" has a new password; it is unlocked and its sessions are ended.`);
+      showPassword(account.name, password, generated);
+      return;
+    }
+    default:
+      throw new UsageError(USAGE);
+  }
+}
+
+async function main(): Promise<void> {
+  process.umask(0o077);
+  const [command, ...args] = process.argv.slice(2);
+  if (command === undefined || command === 'help' || command === '--help') {
+    out(USAGE);
+    return;
+  }
+  // Relative folders mean the folder npm was run in, as npm start takes them.
+  const settings = readSettings(process.env, process.env.INIT_CWD ?? process.cwd());
+  const store = await openStore(settings.dataDir, settings.dataKeyText, createLogger('warn', pino.destination(2)));
+  try {
+    out(`Data folder: ${settings.dataDir}`);
+    await run(store, command, args);
+  } finally {
+    store.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(error instanceof UsageError ? `${message}\n` : `staff command failed: ${message}\n`);
+  process.exit(error instanceof UsageError ? 2 : 1);
+});

@@ -1,0 +1,159 @@
+// What the store keeps and the interfaces it is reached through. The SQLite classes beside
+// this file implement them; nothing outside storage/ sees SQL.
+
+export type Kind = 'consumer' | 'business';
+
+/** One text part: its name and value, as sent. */
+export type Field = [name: string, value: string];
+
+export const STATUSES = ['new', 'in_review', 'approved', 'declined', 'withdrawn'] as const;
+export type Status = (typeof STATUSES)[number];
+
+export interface DocumentInfo {
+  /** Media type found from the document's own bytes. */
+  type: string;
+  size: number;
+  /** The client's name of the file: data to show, never a path. */
+  fileName: string;
+}
+
+export interface NewApplication {
+  id: string;
+  kind: Kind;
+  receivedAt: string;
+  fields: Field[];
+  document: DocumentInfo | null;
+  idempotencyKey: string | null;
+  fingerprint: Buffer | null;
+}
+
+export interface StatusMark {
+  status: Status;
+  /** Staff account that set it; null while it is new. */
+  by: string | null;
+  at: string | null;
+}
+
+export interface ApplicationSummary {
+  id: string;
+  reference: string;
+  kind: Kind;
+  receivedAt: string;
+  document: { type: string; size: number } | null;
+  status: StatusMark;
+}
+
+export interface StoredApplication extends Omit<ApplicationSummary, 'document'> {
+  fields: Field[];
+  document: DocumentInfo | null;
+}
+
+/** A summary with the name staff know it by (applicant or business), opened for the inbox. */
+export interface InboxItem extends ApplicationSummary {
+  name: string;
+}
+
+export interface Page<T> {
+  items: T[];
+  /** Cursor for the next (older) page, or null at the end. */
+  next: string | null;
+}
+
+export interface ListQuery {
+  kind: Kind | null;
+  status?: Status | null;
+  reference?: string | null;
+  /** Keyed digests of name words; every one must belong to the application. */
+  nameTokens?: Buffer[];
+  limit: number;
+  before: number | null;
+}
+
+export type SaveOutcome =
+  | { stored: true; reference: string }
+  | { stored: false; existing: { id: string; reference: string; fingerprint: Buffer | null } };
+
+export interface Note {
+  author: string;
+  writtenAt: string;
+  text: string;
+}
+
+export interface AuditEntry {
+  at: string;
+  actor: string;
+  action: string;
+  reference: string;
+}
+
+export interface ApplicationRepository {
+  /** Refuses a data key other than the one the stored applications were sealed with. */
+  checkKey(): Promise<void>;
+  /** Builds the name index for applications stored before it existed. */
+  indexNames(): Promise<void>;
+  /** Stores the application, unless its idempotency key is already taken: then the first one is told. */
+  save(application: NewApplication): Promise<SaveOutcome>;
+  /** Newest first. */
+  list(query: ListQuery): Promise<Page<ApplicationSummary>>;
+  /** Newest first, with each name opened. */
+  inbox(query: ListQuery): Promise<Page<InboxItem>>;
+  get(id: string): Promise<StoredApplication | undefined>;
+  idOfReference(reference: string): Promise<string | undefined>;
+  documentType(id: string): Promise<string | undefined>;
+  /** Ids of the applications that have a document. */
+  documentIds(): Promise<Set<string>>;
+  setStatus(id: string, mark: StatusMark & { by: string; at: string }): Promise<boolean>;
+  addNote(id: string, note: Note): Promise<boolean>;
+  notes(id: string): Promise<Note[]>;
+  /** Removes the application with its notes; the caller removes its document file. */
+  erase(id: string): Promise<{ reference: string } | undefined>;
+}
+
+export interface AuditLog {
+  record(entry: AuditEntry): Promise<void>;
+  /** Oldest first. */
+  forReference(reference: string): Promise<AuditEntry[]>;
+  /** Leaves one entry of an erased application: its reference, who erased it and when. */
+  keepOnlyErasure(entry: AuditEntry): Promise<void>;
+}
+
+export interface Account {
+  id: number;
+  name: string;
+  createdAt: string;
+  disabled: boolean;
+  failures: number;
+  /** Epoch milliseconds until which sign-in is refused, or null. */
+  lockedUntil: number | null;
+}
+
+export interface AccountRepository {
+  count(): Promise<number>;
+  all(): Promise<Account[]>;
+  find(name: string): Promise<(Account & { passwordHash: string }) | undefined>;
+  byId(id: number): Promise<Account | undefined>;
+  /** False when the name is taken. */
+  add(name: string, passwordHash: string, createdAt: string): Promise<boolean>;
+  setPassword(name: string, passwordHash: string): Promise<boolean>;
+  setDisabled(name: string, disabled: boolean): Promise<boolean>;
+  /** Counts one failed sign-in; at `max` failures the account is locked until `lockUntil`. */
+  recordFailure(id: number, max: number, lockUntil: number): Promise<void>;
+  clearFailures(id: number): Promise<void>;
+}
+
+export interface Session {
+  accountId: number;
+  csrfToken: string;
+  createdAt: number;
+  seenAt: number;
+}
+
+export interface SessionRepository {
+  create(idHash: Buffer, session: Session): Promise<void>;
+  find(idHash: Buffer): Promise<Session | undefined>;
+  touch(idHash: Buffer, seenAt: number): Promise<void>;
+  remove(idHash: Buffer): Promise<void>;
+  removeForAccount(accountId: number): Promise<void>;
+  /** Removes sessions idle since `idleBefore` or made before `createdBefore`. */
+  removeExpired(idleBefore: number, createdBefore: number): Promise<void>;
+}
