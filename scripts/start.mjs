@@ -89,7 +89,12 @@ function banner(listening) {
   console.log('  The dealer credit app is running.');
   console.log(`  Open:          ${listening.url}`);
   console.log(`  Applications:  ${listening.dataDir} (database, documents/, data key)`);
-  console.log(`  Staff reading: ${staff}`);
+  console.log(`  Staff inbox:   ${listening.staffInbox}`);
+  if (listening.staffAccounts === 0) {
+    console.log('                 no staff account yet; make the first one with:');
+    console.log('                 npm run staff -- add NAME');
+  }
+  console.log(`  Staff API:     ${staff}`);
   console.log('  Stop with Ctrl+C.');
   console.log('');
 }

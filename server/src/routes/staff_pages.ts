@@ -154,11 +154,12 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
     return page(reply, 'message', withStaff(request, { title, message, back: '/staff/' }), status);
   });
 
-  app.setNotFoundHandler(async (request, reply) => {
-    const staff = await sessions.resolve(readCookies(request.headers.cookie).get(SESSION_COOKIE));
-    if (staff === null) return toSignIn(request, reply, false);
-    signedIn.set(request, staff);
-    return page(reply, 'message', withStaff(request, { title: 'Not found', message: 'There is no staff page here.', back: '/staff/' }), 404);
+  // Ahead of the web build's catch-all, so an unknown staff address passes the gate too.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/*',
+    handler: async (request, reply) =>
+      page(reply, 'message', withStaff(request, { title: 'Not found', message: 'There is no staff page here.', back: '/staff/' }), 404),
   });
 
   app.get('/assets/staff.css', { config: { public: true } }, async (_request, reply) =>
