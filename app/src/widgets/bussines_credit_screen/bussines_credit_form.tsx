@@ -3,6 +3,7 @@ import { useModel } from '../../configuration/model_scope';
 import { LocalizationConstants as L } from '../../constants/localization_constants';
 import { BussinessTypeEnum, OccupancyTypeEnum } from '../../provider_enums/bussines_credit_enums';
 import type { RootScreenProps } from '../../screens/routes';
+import { BUSINESS_TYPE_TITLE } from '../../models/form_layout';
 import { BussinesViewModel } from '../../view_models/bussines_viewmodel';
 import {
   ApplicationFormFrame,
@@ -58,7 +59,7 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
       <ChoiceGroup
         control={control}
         name="businessType"
-        title="Bussines Type"
+        title={BUSINESS_TYPE_TITLE}
         options={businessTypes}
         other={{ value: BussinessTypeEnum.Other, textName: 'businessTypeOther', labelKey: L.businessTypeOther }}
         testID="business-type-group"
