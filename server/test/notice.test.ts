@@ -49,7 +49,7 @@ function noticeEnv(port: number): Record<string, string> {
   return {
     INTAKE_SMTP_URL: `smtp://127.0.0.1:${port}`,
     INTAKE_NOTICE_TO: 'finance@dealer.example',
-    INTAKE_PUBLIC_URL: PUBLIC_URL,
+    INTAKE_PUBLIC_ORIGIN: PUBLIC_URL,
     INTAKE_NOTICE_RETRY_MS: '50',
     INTAKE_NOTICE_ATTEMPTS: '3',
     INTAKE_LOG_LEVEL: 'debug',
@@ -160,7 +160,7 @@ describe('a mail server that is down or silent', () => {
   test('a mail server without recipient or public address stops start-up with the setting named', async () => {
     for (const [missing, name] of [
       ['INTAKE_NOTICE_TO', 'INTAKE_NOTICE_TO'],
-      ['INTAKE_PUBLIC_URL', 'INTAKE_PUBLIC_URL'],
+      ['INTAKE_PUBLIC_ORIGIN', 'INTAKE_PUBLIC_ORIGIN'],
     ] as const) {
       const env: Record<string, string | undefined> = { ...noticeEnv(25), INTAKE_SMTP_URL: 'smtp://user:secret-pass@127.0.0.1:25', [missing]: undefined };
       const { code, output } = await failedStart({ env });
