@@ -6,6 +6,7 @@ import type { Logger } from 'pino';
 import { capConnections } from './http/connection_cap.ts';
 import { handleError } from './http/error_handler.ts';
 import { OriginPolicy } from './http/origin_policy.ts';
+import { warnOfUntrustedProxy } from './http/proxy_warning.ts';
 import { StaffGuard } from './http/staff_guard.ts';
 import { intakeRoutes } from './routes/intake.ts';
 import { staffRoutes } from './routes/staff.ts';
@@ -55,7 +56,9 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     if (request.url.startsWith('/revuverure/api/')) reply.header('cache-control', 'no-store');
   });
 
+  warnOfUntrustedProxy(app, parts.logger);
   await app.register(fastifyMultipart);
+  // Keyed by the client address (the forwarded one behind a trusted proxy), IPv6 by its /64.
   await app.register(fastifyRateLimit, { global: false });
 
   await app.register(intakeRoutes, {

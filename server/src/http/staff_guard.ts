@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { clientKey } from './client_key.ts';
 import { FailureThrottle } from './failure_throttle.ts';
 import { IntakeError } from './intake_error.ts';
 
@@ -26,17 +27,18 @@ export class StaffGuard {
 
   /** onRequest hook of the staff routes. */
   check = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const lockedFor = this.throttle.lockedFor(request.ip);
+    const client = clientKey(request.ip);
+    const lockedFor = this.throttle.lockedFor(client);
     if (lockedFor > 0) {
       reply.header('retry-after', String(Math.ceil(lockedFor / 1000)));
       throw new IntakeError(429, 'too_many_failures', 'Too many failed attempts; try again later.');
     }
     const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
     if (match?.[1] !== undefined && timingSafeEqual(digest(match[1]), this.expected)) {
-      this.throttle.forget(request.ip);
+      this.throttle.forget(client);
       return;
     }
-    this.throttle.recordFailure(request.ip);
+    this.throttle.recordFailure(client);
     reply.header('www-authenticate', 'Bearer realm="applications"');
     throw new IntakeError(401, 'unauthorized', 'A valid staff token is needed.');
   };

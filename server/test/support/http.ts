@@ -54,9 +54,9 @@ export function postForm(
   });
 }
 
-export function staffGet(server: RunningServer, path: string, token: string | null = STAFF_TOKEN): Promise<Answer> {
+export function staffGet(server: RunningServer, path: string, token: string | null = STAFF_TOKEN, headers: Record<string, string> = {}): Promise<Answer> {
   return request(server, 'GET', `/revuverure/api/applications${path}`, {
-    headers: token === null ? {} : { authorization: `Bearer ${token}` },
+    headers: token === null ? headers : { ...headers, authorization: `Bearer ${token}` },
   });
 }
 
