@@ -162,7 +162,7 @@ test('business application: filled in as a user would, with a document, arrives 
   }
 
   // The calendar: switch to typing the date, then save.
-  await form(page).getByRole('button', { name: 'Date of birth' }).click();
+  await form(page).getByRole('textbox', { name: 'Date of birth' }).click();
   await page.locator('[data-testid="react-native-paper-dates-toggle-edit"]:visible').click();
   await page.locator('[data-testid="text-input-outlined"]:visible').fill('12/31/1975');
   await page.locator('[data-testid="react-native-paper-dates-save"]:visible').click();

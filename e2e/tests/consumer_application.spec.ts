@@ -143,7 +143,7 @@ test('consumer application: typed, attached and sent; the server holds exactly w
 
   for (const [name, text] of Object.entries(typed)) await field(page, name).fill(text);
 
-  await page.getByRole('button', { name: 'Date of birth' }).click();
+  await page.getByRole('textbox', { name: 'Date of birth' }).click();
   await page.screenshot(shot('consumer-form-calendar'));
   await page.getByRole('button', { name: /type in date/i }).click();
   await page.getByRole('dialog').getByRole('textbox').pressSequentially('03141988');

@@ -118,20 +118,21 @@ function screenLines(): string[] {
     if (typeof node.type === 'string') {
       // A host component's name ('Text', 'TextInput', 'View'), which the JSX element types do not list.
       const host: string = node.type;
-      const { testID, accessibilityRole, accessibilityLabel, accessibilityState } = node.props as {
+      const props = node.props as {
         testID?: string;
-        accessibilityRole?: string;
+        role?: string;
         accessibilityLabel?: string;
         accessibilityState?: { checked?: boolean };
+        'aria-labelledby'?: string;
       };
-      if (host === 'Text' && accessibilityRole === 'header') lines.push(`heading ${textOf(node)}`);
+      const { testID, role, accessibilityLabel } = props;
+      if (host === 'Text' && role === 'heading') lines.push(`heading ${textOf(node)}`);
       else if (host === 'Text' && textOf(node) === en.validation_message) lines.push('message');
       else if (host === 'TextInput' && testID?.startsWith('field-') && !testID.endsWith('-text'))
         lines.push(`field ${testID.slice('field-'.length)} "${accessibilityLabel}"`);
       else if (testID === 'field-dateOfBirth') lines.push(`date "${accessibilityLabel}"`);
-      else if (accessibilityRole === 'radiogroup') lines.push(`group "${accessibilityLabel}"`);
-      else if (accessibilityRole === 'radio' && testID)
-        lines.push(`choice "${accessibilityLabel}"${accessibilityState?.checked ? ' marked' : ''}`);
+      else if (role === 'radiogroup') lines.push(`group "${textOf(screen.UNSAFE_getByProps({ nativeID: props['aria-labelledby'] }))}"`);
+      else if (role === 'radio' && testID) lines.push(`choice "${accessibilityLabel}"${props.accessibilityState?.checked ? ' marked' : ''}`);
       else if (testID === 'form-text') lines.push('formText');
       else if (testID === 'pick-camera') lines.push('camera');
       else if (testID === 'pick-gallery') lines.push('gallery');

@@ -99,6 +99,41 @@ describe('ConsumerCreditForm', () => {
     expect(formService.sent).toHaveLength(0);
   });
 
+  it('reads as assistive technology does: required fields, messages tied to their fields, radios and consent with their state', async () => {
+    await openForm();
+    const input = (field: string) => screen.getByTestId(`field-${field}`);
+    expect(input('firstName').props['aria-required']).toBe(true);
+    expect(input('middleName').props['aria-required']).toBe(false);
+    expect(input('firstName').props['aria-invalid']).toBe(false);
+    expect(input('firstName').props['aria-describedby']).toBeUndefined();
+
+    // A group is no element of its own to a screen reader, only a name around its radios.
+    const group = () => screen.UNSAFE_getByProps({ role: 'radiogroup' });
+    const radios = () => within(group()).getAllByRole('radio');
+    expect(radios().map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked])).toEqual([
+      [en.occupancyTypeOwn, true],
+      [en.occupancyTypeRent, false],
+      [en.other, false],
+    ]);
+    const groupName = group().props['aria-labelledby'] as string;
+    expect(screen.UNSAFE_getByProps({ nativeID: groupName }).props.children).toBe(en.occupancyType);
+    fireEvent.press(screen.getByRole('radio', { name: en.occupancyTypeRent }));
+    expect(radios().map((radio) => radio.props.accessibilityState?.checked)).toEqual([false, true, false]);
+
+    const consent = screen.getByRole('checkbox', { name: en.agree });
+    expect(consent.props.accessibilityState?.checked).toBe(false);
+    // The whole statement, never cut at a line limit.
+    expect(within(consent).getByText(en.agree).props.numberOfLines).toBeUndefined();
+    tickConsent();
+    expect(screen.getByRole('checkbox', { name: en.agree }).props.accessibilityState?.checked).toBe(true);
+
+    await pressSubmit();
+    const message = input('firstName').props['aria-describedby'] as string;
+    expect(input('firstName').props['aria-invalid']).toBe(true);
+    expect(screen.UNSAFE_getByProps({ nativeID: message }).props.children).toBe(en.validation_message);
+    expect(input('middleName').props['aria-invalid']).toBe(false);
+  });
+
   it('sends the minimal valid form: every answer under its own key, empty optional texts, "null" date, "Own", no document', async () => {
     await openForm();
     fillRequired();

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useController, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
 import { HyperPolicyButton } from '../../../privacy_policy/hyper_policy_button';
+import { webKeyDown } from '../../../platform/web_props';
 
 export interface ConsentRowProps<T extends FieldValues> {
   control: Control<T>;
@@ -12,33 +13,44 @@ export interface ConsentRowProps<T extends FieldValues> {
 }
 
 /**
- * The consent row of an application form: a check box with the `agree` text (size 12, at most
- * three lines; a tap on the text ticks too), and beside them the link to the privacy policy.
+ * The consent row of an application form: a check box with the `agree` text (size 12; a tap on
+ * the text ticks too), and beside them the link to the privacy policy. Nobody can consent to a
+ * statement they cannot read, so the text is never cut: the row grows to hold all of it.
  */
 export function ConsentRow<T extends FieldValues>({ control, name }: ConsentRowProps<T>) {
+  const theme = useTheme();
   const { field } = useController({ control, name });
   // The value at `name` is a boolean by the constraint on `name`, which TypeScript cannot follow into PathValue.
   const accepted = field.value as boolean;
   const agree = AppTranslations.text(LocalizationConstants.agree);
+  const toggle = () => field.onChange(!accepted);
 
   return (
     <View style={styles.row}>
       <TouchableRipple
-        onPress={() => field.onChange(!accepted)}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: accepted }}
-        accessibilityLabel={agree}
+        onPress={toggle}
+        role="checkbox"
+        aria-checked={accepted}
+        aria-label={agree}
+        // The web's press handling takes Enter only for these; Space ticks a check box as a browser's own does.
+        {...webKeyDown(({ key, preventDefault }) => {
+          if (key !== ' ') return;
+          preventDefault();
+          toggle();
+        })}
         style={styles.consent}
         testID="consent-checkbox"
       >
         <View style={styles.consentContent}>
-          {/* The row above is the control; the box only shows its state (aria-hidden also hides it on iOS and the web). */}
-          <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-            <Checkbox.Android status={accepted ? 'checked' : 'unchecked'} />
+          {/* The row above is the control; the box only shows its state. */}
+          <View style={styles.box} aria-hidden importantForAccessibility="no-hide-descendants">
+            <Icon
+              source={accepted ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={accepted ? theme.colors.primary : theme.colors.onSurfaceVariant}
+            />
           </View>
-          <Text style={styles.agree} numberOfLines={3} ellipsizeMode="tail">
-            {agree}
-          </Text>
+          <Text style={styles.agree}>{agree}</Text>
         </View>
       </TouchableRipple>
       <HyperPolicyButton />
@@ -48,7 +60,8 @@ export function ConsentRow<T extends FieldValues>({ control, name }: ConsentRowP
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  consent: { flex: 1 },
+  consent: { flex: 1, minHeight: 48, justifyContent: 'center' },
   consentContent: { flexDirection: 'row', alignItems: 'center' },
+  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   agree: { flex: 1, fontSize: 12 },
 });

@@ -1,5 +1,13 @@
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInput as NativeTextInput,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useController, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
@@ -7,9 +15,16 @@ import { format } from 'date-fns';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { resolveToolkitLocale } from '../../../configuration/toolkit_locale';
 import { getPreferredLocales } from '../../../platform/device_locales';
+import { webAria } from '../../../platform/web_props';
+import { useNamedInputsWhileOpen } from '../../../platform/named_inputs';
 
 /** How the field shows its date. */
 export const DATE_FIELD_FORMAT = 'yyyy-MM-dd';
+
+const WEB = Platform.OS === 'web';
+const OPEN_KEYS = new Set(['Enter', ' ', 'ArrowDown']);
+// The calendar icon only shows what the field does: no focus stop, nothing read out; a tap on it still opens.
+const DRAWN_ONLY = { tabIndex: -1 as const, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const };
 
 // The calendar offers 1 January 1900 to 1 January 2100.
 const VALID_RANGE = { startDate: new Date(1900, 0, 1), endDate: new Date(2100, 0, 1) };
@@ -34,26 +49,53 @@ function DateField<T extends FieldValues>({ control, name, labelKey, testID }: F
   const date = field.value as Date | null;
   const id = testID ?? `field-${name}`;
 
+  const shown = date ? format(date, DATE_FIELD_FORMAT) : '';
+  const input = useRef<NativeTextInput>(null);
+  const openCalendar = () => {
+    setLocale(resolveToolkitLocale(getPreferredLocales()));
+    setOpen(true);
+  };
+  const closeCalendar = () => {
+    setOpen(false);
+    // Back to the field the calendar came from, where the keyboard left off.
+    if (WEB) input.current?.focus();
+  };
+  // The calendar's typing box has only a drawn label; it is named after this field.
+  useNamedInputsWhileOpen(open, label);
+
   return (
     <View style={styles.field}>
+      {/*
+        On the web the read-only box itself is the one control: named, showing its date, and
+        opening the calendar with Enter, Space or Arrow Down; a tap anywhere on it opens it too.
+        The phone platforms have no focusable read-only box, so there the press area is the control.
+      */}
       <Pressable
-        onPress={() => {
-          setLocale(resolveToolkitLocale(getPreferredLocales()));
-          setOpen(true);
-        }}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: date ? format(date, DATE_FIELD_FORMAT) : '' }}
+        onPress={openCalendar}
+        {...(WEB
+          ? { accessible: false, tabIndex: -1 as const }
+          : { accessibilityRole: 'button' as const, accessibilityLabel: label, accessibilityValue: { text: shown } })}
         testID={id}
       >
-        {/* The outline is only a display; the press belongs to the surrounding button. */}
-        <View pointerEvents="none">
+        <View pointerEvents={WEB ? 'auto' : 'none'}>
           <TextInput
+            ref={input}
             mode="outlined"
             label={label}
-            value={date ? format(date, DATE_FIELD_FORMAT) : ''}
+            value={shown}
             editable={false}
-            right={<TextInput.Icon icon="calendar" />}
+            {...(WEB
+              ? {
+                  accessibilityLabel: label,
+                  onKeyPress: (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+                    if (!OPEN_KEYS.has(event.nativeEvent.key)) return;
+                    event.preventDefault();
+                    openCalendar();
+                  },
+                  ...webAria({ 'aria-haspopup': 'dialog' }),
+                }
+              : {})}
+            right={<TextInput.Icon icon="calendar" onPress={openCalendar} {...DRAWN_ONLY} />}
             testID={`${id}-text`}
           />
         </View>
@@ -66,9 +108,9 @@ function DateField<T extends FieldValues>({ control, name, labelKey, testID }: F
         validRange={VALID_RANGE}
         startYear={1900}
         endYear={2100}
-        onDismiss={() => setOpen(false)}
+        onDismiss={closeCalendar}
         onConfirm={({ date: picked }) => {
-          setOpen(false);
+          closeCalendar();
           field.onChange(picked ?? null);
         }}
       />

@@ -1,10 +1,11 @@
-import { memo, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { useController, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
 import { platformAutofillHint } from './autofill_hint';
+import { webAria } from '../../../platform/web_props';
 
 export interface FormTextFieldProps<T extends FieldValues> {
   control: Control<T>;
@@ -42,6 +43,7 @@ function TextField<T extends FieldValues>({
   const [revealed, setRevealed] = useState(false);
   const label = AppTranslations.text(labelKey);
   const message = fieldState.error?.message;
+  const messageId = useId();
 
   return (
     <View style={[styles.field, style]}>
@@ -49,6 +51,11 @@ function TextField<T extends FieldValues>({
         mode="outlined"
         label={label}
         accessibilityLabel={label}
+        {...webAria({
+          'aria-required': required,
+          'aria-invalid': message !== undefined,
+          'aria-describedby': message !== undefined ? messageId : undefined,
+        })}
         testID={testID ?? `field-${name}`}
         // A text by the constraint on `name`, which TypeScript cannot follow into PathValue.
         value={value as string}
@@ -68,13 +75,14 @@ function TextField<T extends FieldValues>({
               onPress={() => setRevealed((shown) => !shown)}
               forceTextInputFocus={false}
               accessibilityLabel={revealed ? `Hide ${label}` : `Show ${label}`}
+              style={styles.reveal}
               testID={`${testID ?? `field-${name}`}-reveal`}
             />
           ) : undefined
         }
       />
       {message !== undefined && (
-        <HelperText type="error" visible padding="none">
+        <HelperText type="error" visible padding="none" nativeID={messageId}>
           {message}
         </HelperText>
       )}
@@ -92,4 +100,6 @@ export const FormTextField = memo(TextField) as typeof TextField;
 
 const styles = StyleSheet.create({
   field: { marginTop: 8 },
+  // 48 × 48 to the touch around the 24 drawn; it overhangs its adornment box on every side.
+  reveal: { width: 48, height: 48, margin: 0 },
 });
