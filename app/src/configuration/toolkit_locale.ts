@@ -1,6 +1,6 @@
 import { en, es, registerTranslation, ru } from 'react-native-paper-dates';
 import type { Locale } from './locale';
-import { application } from './application';
+import { toolkitLanguage } from './toolkit_labels';
 
 registerTranslation('en', en);
 registerTranslation('es', es);
@@ -11,7 +11,5 @@ registerTranslation('ru', ru);
  * matched by language against the supported ones; none matching gives the first, "en".
  */
 export function resolveToolkitLocale(preferred: readonly Locale[]): string {
-  const supported = application.supportedLocales.map((locale) => locale.languageCode);
-  const match = preferred.find((locale) => supported.includes(locale.languageCode));
-  return match?.languageCode ?? supported[0] ?? 'en';
+  return toolkitLanguage(preferred);
 }

@@ -25,6 +25,7 @@ export function HyperPolicyButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 135, paddingVertical: 4, paddingHorizontal: 4 },
+  // 48 high to the touch, whatever the lines of text.
+  button: { width: 135, minHeight: 48, justifyContent: 'center', paddingVertical: 4, paddingHorizontal: 4 },
   text: { color: AppColors.link, textDecorationLine: 'underline', fontSize: 12 },
 });

@@ -12,10 +12,18 @@ export function Policy() {
   const insets = useSafeAreaInsets();
   const items = policyItems(buildSettings().contact);
   return (
-    <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }} testID="policy">
+    // Text only, so the list itself takes the focus, for scrolling with the keyboard.
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
+      focusable
+      tabIndex={0}
+      aria-label={items[0]?.text}
+      testID="policy"
+    >
       {items.map((item, index) => (
         // The list is fixed, so an item's place is its identity.
-        <PolicyItemView key={index} item={item} />
+        <PolicyItemView key={index} item={item} first={index === 0} />
       ))}
     </ScrollView>
   );

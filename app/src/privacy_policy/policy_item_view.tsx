@@ -20,7 +20,7 @@ function spacingOf(item: PolicyItem) {
  * One heading, paragraph or contact line of the policy. The space is kept outside the text, so a
  * paragraph cut at its line limit shows nothing of its next line in the space below it.
  */
-export function PolicyItemView({ item }: { item: PolicyItem }) {
+export function PolicyItemView({ item, first }: { item: PolicyItem; /** The policy's own title. */ first: boolean }) {
   return (
     <View style={spacingOf(item)} testID="policy-item-space">
       {item.kind === 'paragraph' ? (
@@ -28,7 +28,11 @@ export function PolicyItemView({ item }: { item: PolicyItem }) {
           {item.text}
         </AutoSizeText>
       ) : (
-        <AutoSizeText style={styles.bold} testID="policy-item">
+        <AutoSizeText
+          style={styles.bold}
+          headingLevel={item.kind === 'heading' ? (first ? 1 : 2) : undefined}
+          testID="policy-item"
+        >
           {item.text}
         </AutoSizeText>
       )}

@@ -8,6 +8,7 @@ import { TextDecoration } from '../text_decoration/text_decoration';
 import { AutoSizeText } from '../widgets/common/auto_size_text';
 import { InformationFrame } from '../widgets/information/information_frame';
 import banner from '../../asset/images/AboutZiBAuotpApp.png';
+import { DECORATIVE } from '../widgets/common/decorative';
 
 /** Who the company is: banner, heading, two highlighted paragraphs and a bold closing line. */
 export function AboutScreen() {
@@ -17,8 +18,12 @@ export function AboutScreen() {
   return (
     <InformationFrame
       testID="about-screen"
-      banner={<Image source={banner} contentFit="cover" style={styles.banner} accessible={false} testID="about-banner" />}
-      heading={<AutoSizeText style={styles.heading}>{text(LocalizationConstants.about_zib)}</AutoSizeText>}
+      banner={<Image source={banner} contentFit="cover" style={styles.banner} {...DECORATIVE} testID="about-banner" />}
+      heading={
+        <AutoSizeText style={styles.heading} headingLevel={2} testID="about-heading">
+          {text(LocalizationConstants.about_zib)}
+        </AutoSizeText>
+      }
       contentStyle={styles.content}
     >
       <View style={styles.first}>

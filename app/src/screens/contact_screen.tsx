@@ -19,6 +19,8 @@ import instagramImage from '../../asset/images/instagram.jpg';
 import addressIcon from '../../asset/icons/icons8-home-address.svg';
 import phoneIcon from '../../asset/icons/icons8-ringing-phone.svg';
 import emailIcon from '../../asset/icons/icons8-send-email.svg';
+import { DECORATIVE } from '../widgets/common/decorative';
+import { headingProps } from '../widgets/common/heading_props';
 
 function ContactRow({ icon, text, onPress }: { icon: number; text: string; onPress: () => void }) {
   return (
@@ -38,7 +40,7 @@ function SocialButton({ label, image, rounded, onPress }: { label: string; image
         source={image}
         contentFit={rounded ? 'cover' : 'contain'}
         style={rounded ? [styles.socialImage, styles.socialRounded] : styles.socialImage}
-        accessible={false}
+        {...DECORATIVE}
       />
     </TouchableRipple>
   );
@@ -54,8 +56,12 @@ export function ContactScreen() {
   return (
     <InformationFrame
       testID="contact-screen"
-      banner={<Image source={banner} contentFit="cover" style={styles.banner} accessible={false} />}
-      heading={<Text style={styles.heading}>{AppTranslations.text(LocalizationConstants.contact_zib)}</Text>}
+      banner={<Image source={banner} contentFit="cover" style={styles.banner} {...DECORATIVE} />}
+      heading={
+        <Text style={styles.heading} {...headingProps(2)}>
+          {AppTranslations.text(LocalizationConstants.contact_zib)}
+        </Text>
+      }
       contentStyle={styles.content}
     >
       <Text style={styles.nameLine}>
@@ -87,8 +93,18 @@ const styles = StyleSheet.create({
   nameLine: { textAlign: 'center', fontSize: 20, marginBottom: 16 },
   productWord: { color: AppColors.highlight },
   nameRemainder: { color: AppColors.grey },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  rowButton: { flexShrink: 1, marginLeft: 12, paddingVertical: 8, paddingHorizontal: 8, backgroundColor: '#FFFFFF', borderRadius: 4 },
+  // Each link 48 high to the touch; the rows sit as close as before.
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowButton: {
+    flexShrink: 1,
+    minHeight: 48,
+    justifyContent: 'center',
+    marginLeft: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+  },
   rowText: { fontSize: 16, color: AppColors.ink, textDecorationLine: 'underline' },
   socialRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   social: { marginHorizontal: 10 },

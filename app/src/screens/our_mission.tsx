@@ -9,6 +9,7 @@ import { TextDecoration } from '../text_decoration/text_decoration';
 import { AutoSizeText } from '../widgets/common/auto_size_text';
 import { InformationFrame } from '../widgets/information/information_frame';
 import banner from '../../asset/images/mission.jpg';
+import { DECORATIVE } from '../widgets/common/decorative';
 
 /** The banner keeps the picture's proportions at 140 high, never wider than its box. */
 function MissionBanner() {
@@ -17,7 +18,7 @@ function MissionBanner() {
     <Image
       source={banner}
       contentFit="cover"
-      accessible={false}
+      {...DECORATIVE}
       testID="mission-banner"
       onLoad={({ source }) => {
         if (source.width > 0 && source.height > 0) setAspectRatio(source.width / source.height);
@@ -38,7 +39,7 @@ export function OurMission() {
       testID="mission-screen"
       banner={<MissionBanner />}
       heading={
-        <AutoSizeText style={styles.heading} maxLines={4} ellipsis testID="mission-heading">
+        <AutoSizeText style={styles.heading} maxLines={4} ellipsis headingLevel={2} testID="mission-heading">
           {text(LocalizationConstants.ourMission)}
         </AutoSizeText>
       }

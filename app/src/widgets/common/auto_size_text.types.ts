@@ -12,5 +12,7 @@ export interface AutoSizeTextProps {
   minFontSize?: number;
   /** End a text that still does not fit at the smallest size with an ellipsis (otherwise it is clipped). */
   ellipsis?: boolean;
+  /** Read as a heading of this level (1 the page's own title), for moving between headings. */
+  headingLevel?: number;
   testID?: string;
 }

@@ -41,7 +41,19 @@ export function GradientCardButton({ label, maxLines, colors, start, end, onPres
 
 const styles = StyleSheet.create({
   card: { width: 150, height: 50, borderRadius: 10, overflow: 'hidden' },
-  button: { position: 'absolute', top: 8, left: 8, right: 8, bottom: 8, borderRadius: 6, justifyContent: 'center' },
+  // The whole face takes the touch (a 48 px target); the text keeps its 8 inset at the sides, and
+  // uses the face's height, so three lines fit where a long translation needs them.
+  button: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 10,
+    justifyContent: 'center',
+  },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   label: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 16, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import type { StyleProp, ImageStyle } from 'react-native';
+import { DECORATIVE } from './decorative';
 
-/** One of our vector icons, drawn in `color`. */
+/** One of our vector icons, drawn in `color`; decorative: the control or text beside it names it. */
 export function TintedIcon({
   source,
   size,
@@ -19,7 +20,7 @@ export function TintedIcon({
       style={[{ width: size, height: size }, style]}
       tintColor={color}
       contentFit="contain"
-      accessible={false}
+      {...DECORATIVE}
     />
   );
 }

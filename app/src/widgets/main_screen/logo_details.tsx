@@ -3,6 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SizeConfig } from '../../screen_grid/size_config';
 import logo from '../../../asset/images/zib.png';
 import wordmark from '../../../asset/images/zib_ziri_text.png';
+import { DECORATIVE } from '../common/decorative';
 
 /** The logo: the emblem box at 15 % of the screen height, the wordmark at 10 %. */
 export function Logo() {
@@ -11,12 +12,14 @@ export function Logo() {
     <View style={styles.column} accessibilityRole="image" accessibilityLabel="ZiB">
       <Image
         testID="logo-box"
+        {...DECORATIVE}
         source={logo}
         contentFit="cover"
         style={{ width: 200, height: SizeConfig.blocksizeVertical * 15 }}
       />
       <Image
         testID="logo-wordmark"
+        {...DECORATIVE}
         source={wordmark}
         contentFit="contain"
         style={{ width: 250, height: SizeConfig.blocksizeVertical * 10 }}

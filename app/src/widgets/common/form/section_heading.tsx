@@ -2,11 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppColors } from '../../../theme/colors';
+import { headingProps } from '../heading_props';
 
 function Heading({ title }: { /** Already translated; upper-case it first where the form wants capitals. */ title: string }) {
   return (
     <View style={styles.heading}>
-      <Text style={styles.text} accessibilityRole="header">
+      {/* Under the screen's title, the first level. */}
+      <Text style={styles.text} {...headingProps(2)}>
         {title}
       </Text>
       <View style={styles.rule} />

@@ -1,8 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useWatch, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
+import { TouchMargin } from '../touch_margin';
 
 export interface SubmitButtonProps<T extends FieldValues> {
   control: Control<T>;
@@ -17,20 +18,20 @@ export interface SubmitButtonProps<T extends FieldValues> {
 export function SubmitButton<T extends FieldValues>({ control, consentName, busy, onPress }: SubmitButtonProps<T>) {
   // A boolean by the constraint on `consentName`, which TypeScript cannot follow into PathValue.
   const consent = useWatch({ control, name: consentName }) as boolean;
+  const disabled = !consent || busy;
   return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      disabled={!consent || busy}
-      loading={busy}
-      style={styles.button}
-      testID="submit-button"
-    >
-      {AppTranslations.text(LocalizationConstants.submit)}
-    </Button>
+    <View style={styles.place}>
+      {/* Drawn 40 high; 48 to the touch. */}
+      <TouchMargin onPress={onPress} disabled={disabled} vertical={4} testID="submit-touch">
+        <Button mode="contained" onPress={onPress} disabled={disabled} loading={busy} style={styles.button} testID="submit-button">
+          {AppTranslations.text(LocalizationConstants.submit)}
+        </Button>
+      </TouchMargin>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { width: 190, alignSelf: 'center', marginTop: 24, marginBottom: 8 },
+  place: { alignSelf: 'center', marginTop: 24, marginBottom: 8 },
+  button: { width: 190 },
 });
