@@ -18,7 +18,12 @@ async function main(): Promise<void> {
 
   const store = await openStore(settings.dataDir, settings.dataKeyText, logger);
   const swept = await store.documents.sweep(await store.applications.documentIds());
-  if (swept.removed > 0) logger.info({ removed: swept.removed }, 'removed document files that no application refers to');
+  if (swept.quarantined > 0) {
+    logger.warn(
+      { quarantined: swept.quarantined, folder: store.documents.quarantine },
+      'moved document files that no application refers to into the quarantine folder; they may belong to a newer copy of the database: check before deleting them',
+    );
+  }
   if (swept.missing > 0) logger.error({ missing: swept.missing }, 'applications whose document file is missing');
 
   if (settings.trustProxy.length > 0 && settings.publicOrigins.length === 0) {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { open, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { Sealer } from '../crypto/sealer.ts';
@@ -43,6 +43,8 @@ export class DocumentStore {
   constructor(
     readonly folder: string,
     private readonly sealer: Sealer,
+    /** Where files no application refers to are moved at start-up. */
+    readonly quarantine: string,
   ) {}
 
   private pathOf(id: string): string {
@@ -135,23 +137,33 @@ export class DocumentStore {
   }
 
   /**
-   * At start-up: removes document files no application refers to (left by a crash between
-   * the file and the commit) and counts applications whose file is missing.
+   * At start-up: moves document files no application refers to into the quarantine folder and
+   * counts applications whose file is missing. Such files are left by a crash between the file
+   * and the commit, or belong to applications of a newer database than the one restored from a
+   * backup: they are never deleted here.
    */
-  async sweep(keep: ReadonlySet<string>): Promise<{ removed: number; missing: number }> {
+  async sweep(keep: ReadonlySet<string>): Promise<{ quarantined: number; missing: number }> {
     const present = new Set<string>();
-    let removed = 0;
+    let quarantined = 0;
     for (const name of await readdir(this.folder)) {
       if (!NAME.test(name)) continue;
       const id = name.slice(0, -SUFFIX.length);
       if (keep.has(id)) {
         present.add(id);
-      } else {
-        await rm(path.join(this.folder, name), { force: true });
-        removed += 1;
+        continue;
       }
+      if (quarantined === 0) {
+        await mkdir(this.quarantine, { recursive: true, mode: 0o700 });
+        await syncFolder(path.dirname(this.quarantine));
+      }
+      await rename(path.join(this.folder, name), path.join(this.quarantine, name));
+      quarantined += 1;
     }
-    if (removed > 0) await syncFolder(this.folder);
-    return { removed, missing: [...keep].filter((id) => !present.has(id)).length };
+    if (quarantined > 0) {
+      // The new entries first: a power loss in between leaves a file in both, never in neither.
+      await syncFolder(this.quarantine);
+      await syncFolder(this.folder);
+    }
+    return { quarantined, missing: [...keep].filter((id) => !present.has(id)).length };
   }
 }

@@ -44,7 +44,7 @@ export async function openStore(dataDir: string, dataKeyText: string | null, log
     return {
       sealer,
       applications,
-      documents: new DocumentStore(documentsDir, sealer),
+      documents: new DocumentStore(documentsDir, sealer, path.join(dataDir, 'quarantine')),
       audit: new SqliteAuditLog(db),
       accounts: new SqliteAccountRepository(db),
       sessions: new SqliteSessionRepository(db),
