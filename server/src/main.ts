@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { keyBesideData } from './crypto/data_key.ts';
 import { createLogger } from './logging.ts';
 import { Notifier } from './notice/notifier.ts';
 import { readSettings } from './settings.ts';
@@ -16,7 +17,13 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const logger = createLogger(settings.logLevel);
 
-  const store = await openStore(settings.dataDir, settings.dataKeyText, logger);
+  const store = await openStore(settings.dataDir, settings.dataKey, logger);
+  if (await keyBesideData(settings.dataKey, settings.dataDir)) {
+    logger.warn(
+      { file: settings.dataKey.file },
+      'the data key lives in the data folder, so every copy of the folder carries its own key; move it elsewhere and set INTAKE_DATA_KEY_FILE',
+    );
+  }
   const swept = await store.documents.sweep(await store.applications.documentIds());
   if (swept.quarantined > 0) {
     logger.warn(

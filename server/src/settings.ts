@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { KEY_FILE_NAME, type DataKeySource } from './crypto/data_key.ts';
 
 export interface Limits {
   /** Bytes of the one document. */
@@ -23,8 +24,7 @@ export interface Settings {
   webRoot: string;
   /** Null: the staff read routes are off. */
   staffToken: string | null;
-  /** Raw text of the data key setting; null: the key file in the data folder. */
-  dataKeyText: string | null;
+  dataKey: DataKeySource;
   /**
    * Origins at which people reach this server (behind a proxy: its https address), beside the
    * address it listens on; the first is the one links to the server use.
@@ -166,6 +166,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError('INTAKE_HEADERS_TIMEOUT_MS must not exceed INTAKE_REQUEST_TIMEOUT_MS');
   }
+  const dataDir = path.resolve(cwd, text(env, 'INTAKE_DATA_DIR') ?? 'data');
+  const keyText = text(env, 'INTAKE_DATA_KEY');
+  const keyFile = text(env, 'INTAKE_DATA_KEY_FILE');
+  if (keyText !== null && keyFile !== null) throw new SettingsError('set INTAKE_DATA_KEY or INTAKE_DATA_KEY_FILE, not both');
   const publicOrigins = origins(env, 'INTAKE_PUBLIC_ORIGIN');
   const publicAddress = publicOrigins[0] ?? null;
   const sessionIdleMs = integer(env, 'INTAKE_SESSION_IDLE_SECONDS', 30 * 60, 1, 86_400) * 1000;
@@ -175,10 +179,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   return {
     port: integer(env, 'PORT', 8080, 0, 65_535),
     host: text(env, 'HOST') ?? '127.0.0.1',
-    dataDir: path.resolve(cwd, text(env, 'INTAKE_DATA_DIR') ?? 'data'),
+    dataDir,
     webRoot: path.resolve(serverFolder, text(env, 'INTAKE_WEB_ROOT') ?? '../app/dist'),
     staffToken,
-    dataKeyText: text(env, 'INTAKE_DATA_KEY'),
+    dataKey: { text: keyText, file: keyFile === null ? path.join(dataDir, KEY_FILE_NAME) : path.resolve(cwd, keyFile) },
     publicOrigins,
     allowedOrigins: origins(env, 'INTAKE_ALLOWED_ORIGINS'),
     limits: {

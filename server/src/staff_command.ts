@@ -112,7 +112,7 @@ async function main(): Promise<void> {
   }
   // Relative folders mean the folder npm was run in, as npm start takes them.
   const settings = readSettings(process.env, process.env.INIT_CWD ?? process.cwd());
-  const store = await openStore(settings.dataDir, settings.dataKeyText, createLogger('warn', pino.destination(2)));
+  const store = await openStore(settings.dataDir, settings.dataKey, createLogger('warn', pino.destination(2)));
   try {
     out(`Data folder: ${settings.dataDir}`);
     await run(store, command, args);

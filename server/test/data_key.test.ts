@@ -19,6 +19,7 @@ describe('the data key and the data folder', () => {
       const first = await startServer({ dataDir });
       const keyFile = path.join(dataDir, 'data.key');
       assert.ok(first.logLines().some((line) => line.file === keyFile && /created a new data key/.test(String(line.msg))));
+      assert.ok(first.logLines().some((line) => line.level === 40 && /the data key lives in the data folder/.test(String(line.msg))));
       const { id } = (
         await postForm(first, 'consumer', multipartForm([['FirstName', 'Ann']], { fileName: 'a.jpg', bytes: fakeImage('jpeg', 2000) }))
       ).json<{ id: string }>();
@@ -54,6 +55,32 @@ describe('the data key and the data folder', () => {
       assert.ok(!refused.output.includes(otherKey));
     } finally {
       await removeDataDir(path.dirname(path.dirname(dataDir)));
+    }
+  });
+
+  test('a key file outside the data folder (INTAKE_DATA_KEY_FILE) is made there, used, and not warned of', async () => {
+    const root = await makeDataDir();
+    const dataDir = path.join(root, 'data');
+    const keyFile = path.join(root, 'secrets', 'intake.key');
+    try {
+      const first = await startServer({ dataDir, env: { INTAKE_DATA_KEY_FILE: keyFile } });
+      const { id } = (await postForm(first, 'consumer', multipartForm([['FirstName', 'Ann']]))).json<{ id: string }>();
+      await first.stop();
+      assert.equal(await mode(keyFile), 0o600);
+      assert.ok(!(await readdir(dataDir)).includes('data.key'));
+      assert.ok(first.logLines().some((line) => line.file === keyFile && /created a new data key/.test(String(line.msg))));
+      assert.doesNotMatch(first.output(), /the data key lives in the data folder/);
+
+      const second = await startServer({ dataDir, env: { INTAKE_DATA_KEY_FILE: keyFile } });
+      assert.equal((await staffGet(second, `/${id}`)).status, 200);
+      await second.stop();
+      // The data folder alone, without its key, opens nothing.
+      const without = await failedStart({ dataDir });
+      assert.match(without.output, /data\.key is missing but the data folder holds applications/);
+      const both = await failedStart({ dataDir, env: { INTAKE_DATA_KEY_FILE: keyFile, INTAKE_DATA_KEY: randomBytes(32).toString('hex') } });
+      assert.match(both.output, /set INTAKE_DATA_KEY or INTAKE_DATA_KEY_FILE, not both/);
+    } finally {
+      await removeDataDir(root);
     }
   });
 

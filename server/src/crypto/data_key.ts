@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { open, readFile, stat } from 'node:fs/promises';
+import { mkdir, open, readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Logger } from 'pino';
@@ -21,13 +21,20 @@ export function parseDataKey(text: string, source: string): Buffer {
   throw new DataKeyError(`${source} must hold a 256-bit key: 64 hex digits or 44 base64 characters`);
 }
 
+/** Where the data key comes from: the text of INTAKE_DATA_KEY, else a key file. */
+export interface DataKeySource {
+  text: string | null;
+  /** INTAKE_DATA_KEY_FILE, else data.key in the data folder. */
+  file: string;
+}
+
 /**
- * The key of the setting, else the key file in the data folder, made on first start
- * (readable by the server's user only) when `mayCreate`.
+ * The key of the setting, else the key file, made on first start (readable by the server's
+ * user only) when `mayCreate`.
  */
-export async function loadDataKey(keyText: string | null, dataDir: string, log: Logger, mayCreate: boolean): Promise<Buffer> {
-  if (keyText !== null) return parseDataKey(keyText, 'INTAKE_DATA_KEY');
-  const file = path.join(dataDir, KEY_FILE_NAME);
+export async function loadDataKey(source: DataKeySource, log: Logger, mayCreate: boolean): Promise<Buffer> {
+  if (source.text !== null) return parseDataKey(source.text, 'INTAKE_DATA_KEY');
+  const { file } = source;
   try {
     const key = parseDataKey(await readFile(file, 'utf8'), file);
     const { mode } = await stat(file);
@@ -40,6 +47,8 @@ export async function loadDataKey(keyText: string | null, dataDir: string, log: 
     throw new DataKeyError(`${file} is missing but the data folder holds applications; restore the key file or set INTAKE_DATA_KEY`);
   }
   const key = randomBytes(32);
+  const folder = path.dirname(file);
+  await mkdir(folder, { recursive: true, mode: 0o700 });
   // Exclusive create: two servers starting at once never overwrite each other's key.
   const handle = await open(file, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
   try {
@@ -48,7 +57,14 @@ export async function loadDataKey(keyText: string | null, dataDir: string, log: 
   } finally {
     await handle.close();
   }
-  await syncFolder(dataDir);
+  await syncFolder(folder);
   log.warn({ file }, 'created a new data key; keep a copy of it, the applications cannot be read without it');
   return key;
+}
+
+/** True when the key is read from a file inside the data folder, so every copy of the folder carries it. */
+export async function keyBesideData(source: DataKeySource, dataDir: string): Promise<boolean> {
+  if (source.text !== null) return false;
+  const inside = path.relative(await realpath(dataDir), await realpath(source.file));
+  return inside !== '' && !inside.startsWith('..') && !path.isAbsolute(inside);
 }

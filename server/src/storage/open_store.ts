@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Logger } from 'pino';
-import { loadDataKey } from '../crypto/data_key.ts';
+import { loadDataKey, type DataKeySource } from '../crypto/data_key.ts';
 import { Sealer } from '../crypto/sealer.ts';
 import { SqliteAccountRepository } from './accounts.ts';
 import { SqliteAuditLog } from './audit_log.ts';
@@ -26,7 +26,7 @@ export interface Store {
  * Opens the data folder as the server and the staff command both use it: documents folder,
  * data key (made only for a new store), database with its migrations, key check.
  */
-export async function openStore(dataDir: string, dataKeyText: string | null, logger: Logger): Promise<Store> {
+export async function openStore(dataDir: string, dataKey: DataKeySource, logger: Logger): Promise<Store> {
   const documentsDir = path.join(dataDir, 'documents');
   await mkdir(documentsDir, { recursive: true, mode: 0o700 });
   const databaseFile = path.join(dataDir, DATABASE_FILE_NAME);
@@ -35,7 +35,7 @@ export async function openStore(dataDir: string, dataKeyText: string | null, log
     throw new Error(`${documentsDir} holds documents but ${databaseFile} is missing; restore it or move the documents away`);
   }
   // A new key is made only for a new store: one for existing data would open none of it.
-  const sealer = new Sealer(await loadDataKey(dataKeyText, dataDir, logger, !existsSync(databaseFile)));
+  const sealer = new Sealer(await loadDataKey(dataKey, logger, !existsSync(databaseFile)));
   const db = openDatabase(databaseFile);
   try {
     const applications = new SqliteApplicationRepository(db, sealer);
