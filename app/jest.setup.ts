@@ -35,6 +35,11 @@ jest.mock('expo-image-manipulator', () => {
   return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' } };
 });
 
+// What a picked file holds: the head of a JPEG unless a test gives other bytes.
+jest.mock('./src/platform/image_head', () => ({
+  readImageHead: jest.fn(() => Promise.resolve(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]))),
+}));
+
 // Secure random ids: the runtime's own generator stands in for the native one.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
 

@@ -55,6 +55,7 @@ export class LocalizationConstants {
   static readonly validation_message = 'validation_message';
   static readonly submit_message = 'submit_message';
   static readonly submit_error = 'submit_error';
+  static readonly document_refused = 'document_refused';
 
   // Consumer application screen
   static readonly applicantInformation = 'applicantInformation';

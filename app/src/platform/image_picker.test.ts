@@ -1,11 +1,24 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
-import { ImagePickError, pickImage } from './image_picker';
+import { readImageHead } from './image_head';
+import { ImagePickError, UnusableImageError } from './image_pick_error';
+import { pickImage } from './image_picker';
 
 const camera = jest.mocked(ImagePicker.launchCameraAsync);
 const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const cameraPermission = jest.mocked(ImagePicker.requestCameraPermissionsAsync);
 const manipulate = jest.mocked(ImageManipulator.manipulate);
+const head = jest.mocked(readImageHead);
+
+// The first bytes of each kind of file, as the picked file holds them.
+const bytes = {
+  jpeg: [0xff, 0xd8, 0xff, 0xe1],
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, ...Buffer.from('IHDR')],
+  gif: [...Buffer.from('GIF89a')],
+  bmp: [...Buffer.from('BM'), 0x36, 0x10],
+  text: [...Buffer.from('Dear Sir or Madam')],
+};
+const holding = (kind: keyof typeof bytes) => head.mockResolvedValueOnce(new Uint8Array(bytes[kind]));
 
 function asset(fields: Partial<ImagePicker.ImagePickerAsset> & { uri: string; width: number; height: number }) {
   return { canceled: false as const, assets: [{ fileName: null, mimeType: undefined, ...fields }] };
@@ -44,24 +57,41 @@ describe('pickImage', () => {
   });
 
   it.each([
-    // [case, picked, saved format, name]
-    ['web JPEG', asset({ uri: 'blob:http://localhost/aa', width: 4032, height: 3024, fileName: 'licence.jpeg', mimeType: 'image/jpeg' }), 'jpeg', 'licence.jpg'],
-    ['web PNG stays PNG', asset({ uri: 'blob:http://localhost/bb', width: 2400, height: 1000, fileName: 'scan.PNG', mimeType: 'image/png' }), 'png', 'scan.png'],
-    ['phone HEIC without a file name', asset({ uri: 'file:///var/mobile/tmp/IMG_0042.HEIC', width: 3000, height: 4000 }), 'jpeg', 'IMG_0042.jpg'],
-    ['a name without an extension', asset({ uri: 'content://media/77', width: 1201, height: 100, fileName: 'photo' }), 'jpeg', 'photo.jpg'],
-  ])('scales a wider photo to 1200 keeping its ratio, with a sensible file name (%s)', async (_case, picked, savedFormat, name) => {
+    // [case, bytes, picked, saved format, name, width]
+    ['web JPEG', 'jpeg', asset({ uri: 'blob:http://localhost/aa', width: 4032, height: 3024, fileName: 'licence.jpeg', mimeType: 'image/jpeg' }), 'jpeg', 'licence.jpg', 1200],
+    ['web PNG stays PNG', 'png', asset({ uri: 'blob:http://localhost/bb', width: 2400, height: 1000, fileName: 'scan.PNG', mimeType: 'image/png' }), 'png', 'scan.png', 1200],
+    ['phone HEIC without a file name', 'jpeg', asset({ uri: 'file:///var/mobile/tmp/IMG_0042.HEIC', width: 3000, height: 4000 }), 'jpeg', 'IMG_0042.jpg', 1200],
+    ['a name without an extension', 'jpeg', asset({ uri: 'content://media/77', width: 1201, height: 100, fileName: 'photo' }), 'jpeg', 'photo.jpg', 1200],
+    // Pictures the server does not keep become JPEG, at their own width or 1200, whatever they claim to be.
+    ['narrow GIF', 'gif', asset({ uri: 'blob:http://localhost/cc', width: 320, height: 200, fileName: 'card.gif', mimeType: 'image/gif' }), 'jpeg', 'card.jpg', 320],
+    ['wide BMP', 'bmp', asset({ uri: 'file:///cache/ImagePicker/scan.bmp', width: 2400, height: 1200 }), 'jpeg', 'scan.jpg', 1200],
+    ['GIF named as a PNG', 'gif', asset({ uri: 'blob:http://localhost/dd', width: 600, height: 600, fileName: 'id.png', mimeType: 'image/png' }), 'jpeg', 'id.jpg', 600],
+  ] as const)('redraws %s at most 1200 wide keeping its ratio, with a sensible file name', async (_case, kind, picked, savedFormat, name, width) => {
     const original = picked.assets[0]!;
+    holding(kind);
     gallery.mockResolvedValue(picked);
     const resize = scalerFor(original, 'file:///cache/ImageManipulator/5e6f');
     const file = await pickImage('gallery');
     expect(manipulate).toHaveBeenCalledWith(original.uri);
-    expect(resize).toHaveBeenCalledWith({ width: 1200 });
+    expect(resize).toHaveBeenCalledWith({ width });
     expect(file).toEqual({
       uri: `file:///cache/ImageManipulator/5e6f.${savedFormat}`,
       name,
-      width: 1200,
-      height: Math.round((1200 * original.height) / original.width),
+      width,
+      height: Math.round((width * original.height) / original.width),
     });
+  });
+
+  it.each([
+    ['a text file the picker could not decode', () => holding('text'), asset({ uri: 'blob:http://localhost/ee', width: 0, height: 0, fileName: 'notes.png' })],
+    ['a picture the platform cannot redraw', () => { holding('bmp'); manipulate.mockImplementationOnce(() => { throw new Error('cannot decode /tmp/Jane Doe.bmp'); }); }, asset({ uri: 'file:///x.bmp', width: 40, height: 40 })],
+    ['a file that cannot be read', () => head.mockRejectedValueOnce(new Error('gone')), asset({ uri: 'file:///gone.jpg', width: 40, height: 40 })],
+  ])('refuses %s as unusable, with no name in the error', async (_case, arrange, picked) => {
+    arrange();
+    gallery.mockResolvedValue(picked);
+    const failure = await pickImage('gallery').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnusableImageError);
+    expect(String(failure)).not.toMatch(/Jane|notes|gone/);
   });
 
   it.each([['camera' as const], ['gallery' as const]])('resolves to null when the user cancels the %s', async (source) => {

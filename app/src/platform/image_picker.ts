@@ -1,23 +1,14 @@
 import * as ImagePicker from 'expo-image-picker';
 import type { DocumentFile } from '../models/document_file';
+import { HEAD_BYTES, keptFormatOf, type KeptFormat } from './image_format';
+import { readImageHead } from './image_head';
 import { scaleToWidth } from './image_scaler';
+import { ImagePickError, UnusableImageError } from './image_pick_error';
 
 export type ImageSource = 'camera' | 'gallery';
 
 /** Wider photos are scaled down to this width, keeping their aspect ratio. */
 export const MAX_IMAGE_WIDTH = 1200;
-
-/**
- * A failure of the picker, told by a fixed text and the platform's error code only: the
- * platform's own messages may carry paths or file names, which must not reach the log.
- */
-export class ImagePickError extends Error {
-  constructor(stage: string, cause?: unknown) {
-    const code = typeof cause === 'object' && cause !== null && 'code' in cause ? String(cause.code) : undefined;
-    super(code ? `${stage} (${code})` : stage);
-    this.name = 'ImagePickError';
-  }
-}
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -26,10 +17,6 @@ function lastSegment(path: string): string {
 /** The picked file's own name where the platform gives one (the web file chooser does), else its path. */
 function nameOf(asset: ImagePicker.ImagePickerAsset): string {
   return asset.fileName ? asset.fileName : asset.uri;
-}
-
-function isPng(asset: ImagePicker.ImagePickerAsset): boolean {
-  return asset.mimeType === 'image/png' || /\.png$/i.test(nameOf(asset));
 }
 
 /** The original name with the extension of the format the scaled copy was saved in. */
@@ -49,21 +36,35 @@ async function launch(source: ImageSource): Promise<ImagePicker.ImagePickerResul
   return ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
 }
 
+async function keptFormatOfFile(uri: string): Promise<KeptFormat | null> {
+  try {
+    return keptFormatOf(await readImageHead(uri, HEAD_BYTES));
+  } catch (error) {
+    throw new UnusableImageError('the picked file could not be read', error);
+  }
+}
+
 /**
- * Scales a photo wider than the maximum down to it. PNG stays PNG (lossless), anything else
- * becomes JPEG at full quality. A photo that fits is handed on untouched, its bytes unchanged.
+ * Makes the pick a picture the server keeps, at most MAX_IMAGE_WIDTH wide. A JPEG, PNG, HEIC
+ * or WebP that fits is handed on untouched, its bytes unchanged (a HEIC the browser cannot
+ * decode included: the server keeps it as it is). A wider one is scaled down: PNG stays PNG
+ * (lossless), the rest becomes JPEG at full quality. Any other picture the platform can
+ * decode (GIF, BMP, ...) is redrawn as JPEG; a file it cannot decode is refused.
  */
 async function fitted(asset: ImagePicker.ImagePickerAsset): Promise<DocumentFile> {
-  if (asset.width <= MAX_IMAGE_WIDTH) {
+  const format = await keptFormatOfFile(asset.uri);
+  if (format !== null && asset.width <= MAX_IMAGE_WIDTH) {
     return { uri: asset.uri, name: nameOf(asset), width: asset.width, height: asset.height };
   }
-  const png = isPng(asset);
+  // The picker reports no width for a picture it could not decode.
+  if (asset.width <= 0) throw new UnusableImageError('the picked file is not a picture this device can read');
+  const saveAs = format === 'png' ? 'png' : 'jpeg';
   try {
-    const saved = await scaleToWidth(asset.uri, MAX_IMAGE_WIDTH, png ? 'png' : 'jpeg');
+    const saved = await scaleToWidth(asset.uri, Math.min(asset.width, MAX_IMAGE_WIDTH), saveAs);
     // The saved copy's own path may not end in a file name (on the web it is a blob URL).
-    return { uri: saved.uri, name: renamed(nameOf(asset), png ? 'png' : 'jpg'), width: saved.width, height: saved.height };
+    return { uri: saved.uri, name: renamed(nameOf(asset), saveAs === 'png' ? 'png' : 'jpg'), width: saved.width, height: saved.height };
   } catch (error) {
-    throw new ImagePickError('the photo could not be scaled', error);
+    throw new UnusableImageError('the picture could not be redrawn', error);
   }
 }
 

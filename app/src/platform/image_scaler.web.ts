@@ -15,6 +15,11 @@ export async function scaleToWidth(uri: string, width: number, format: ScaledFor
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2D canvas');
   context.imageSmoothingQuality = 'high';
+  // JPEG has no transparency: what was see-through would come out black.
+  if (format === 'jpeg') {
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+  }
   context.drawImage(image, 0, 0, width, height);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, `image/${format}`, 1));
   if (!blob || blob.type !== `image/${format}`) throw new Error(`the browser cannot encode ${format}`);

@@ -10,6 +10,7 @@ import { BaseViewModel } from '../view_models/base_viewmodel';
 interface ConsumerValues extends Record<ConsumerAnswerField, string | null> {
   stateValidator: boolean | null;
   applicationFile: DocumentFile | null;
+  documentRefused: boolean;
 }
 
 /**
@@ -35,6 +36,10 @@ export class ConsumerViewModel extends BaseViewModel {
    */
   get applicationFile(): DocumentFile | null { return this.values.applicationFile ?? null; }
   set applicationFile(value: DocumentFile | null) { this.put('applicationFile', value); }
+
+  /** The last file picked could not be used; stores and notifies, and is never sent. */
+  get documentRefused(): boolean { return this.values.documentRefused ?? false; }
+  set documentRefused(value: boolean) { this.put('documentRefused', value); }
 
   /** Takes a photo or picks one from the gallery into `applicationFile`; never fails. */
   getImage(source: ImageSource): Promise<void> {

@@ -10,6 +10,7 @@ import { BaseViewModel } from './base_viewmodel';
 interface BusinessValues extends Record<BusinessRecordField, string | null> {
   stateValidator: boolean | null;
   applicationFile: DocumentFile | null;
+  documentRefused: boolean;
 }
 
 /**
@@ -91,6 +92,10 @@ export class BussinesViewModel extends BaseViewModel {
    */
   get applicationFile(): DocumentFile | null { return this.values.applicationFile ?? null; }
   set applicationFile(value: DocumentFile | null) { this.put('applicationFile', value); }
+
+  /** The last file picked could not be used; stores and notifies, and is never sent. */
+  get documentRefused(): boolean { return this.values.documentRefused ?? false; }
+  set documentRefused(value: boolean) { this.put('documentRefused', value); }
 
   /** Takes a photo or picks one from the gallery into `applicationFile`; never fails. */
   getImage(source: ImageSource): Promise<void> {

@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { serviceRegistry } from '../configuration/main_registry';
 import type { DocumentFile } from '../models/document_file';
 import { setDebugLogSink } from '../platform/debug_log';
+import { readImageHead } from '../platform/image_head';
 import { ConsumerViewModel } from '../provider_models/consumer_viewmodel';
 import { IFormServiceToken } from '../services/form_service';
 import { FakeFormService } from '../test_support/fake_form_service';
@@ -52,6 +53,24 @@ describe.each([
     expect(lines).toEqual([]);
   });
 
+  it('refuses a file that is no picture: says so, attaches nothing, until a good pick clears it', async () => {
+    gallery.mockResolvedValueOnce({ canceled: false, assets: [{ ...picked, width: 0, height: 0 }] });
+    jest.mocked(readImageHead).mockResolvedValueOnce(new Uint8Array(Buffer.from('%PDF-1.7')));
+    const vm = make();
+    const listener = jest.fn();
+    vm.addListener(listener);
+    await vm.getImage('gallery');
+    expect(vm.applicationFile).toBeNull();
+    expect(vm.documentRefused).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(lines.join('\n')).not.toContain('Jane');
+
+    gallery.mockResolvedValueOnce({ canceled: false, assets: [picked] });
+    await vm.getImage('gallery');
+    expect(vm.documentRefused).toBe(false);
+    expect(vm.applicationFile?.uri).toBe(picked.uri);
+  });
+
   it('logs a failure without the file name, keeps the earlier document and completes', async () => {
     camera.mockRejectedValueOnce(new Error(`no camera for ${picked.fileName}`));
     const { vm, listener } = withEarlierDocument();
@@ -59,5 +78,6 @@ describe.each([
     expect(vm.applicationFile).toBe(earlier);
     expect(listener).not.toHaveBeenCalled();
     expect(lines).toEqual(['The document could not be picked: ImagePickError: the camera could not be opened']);
+    expect(vm.documentRefused).toBe(false);
   });
 });

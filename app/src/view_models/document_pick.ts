@@ -1,26 +1,32 @@
 import type { DocumentFile } from '../models/document_file';
 import { debugLogError } from '../platform/debug_log';
+import { UnusableImageError } from '../platform/image_pick_error';
 import { pickImage, type ImageSource } from '../platform/image_picker';
 
 /** What a view model needs to hold a picked document: the two application view models are such. */
 export interface DocumentHolder {
   applicationFile: DocumentFile | null;
+  /** The last file picked could not be made a picture the server keeps; the document area says so. */
+  documentRefused: boolean;
   notifyListeners(): void;
 }
 
 /**
  * The `getImage` of both application view models. A pick replaces `applicationFile` (its
  * setter notifies) and notifies once more; a cancel changes nothing; a failure is logged
- * and leaves the earlier document in place. Never fails.
+ * and leaves the earlier document in place. A file that cannot be used is also refused
+ * aloud: `documentRefused` is set until the next good pick. Never fails.
  */
 export async function pickDocumentInto(holder: DocumentHolder, source: ImageSource): Promise<void> {
   try {
     const file = await pickImage(source);
     if (!file) return;
+    if (holder.documentRefused) holder.documentRefused = false;
     holder.applicationFile = file;
     holder.notifyListeners();
   } catch (error) {
     debugLogError('The document could not be picked', error);
+    if (error instanceof UnusableImageError) holder.documentRefused = true;
   }
 }
 
