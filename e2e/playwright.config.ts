@@ -6,7 +6,9 @@ import { chromiumPath } from './chromium_path';
 
 const port = Number(process.env.E2E_PORT ?? 8199);
 export const STAFF_TOKEN = 'e2e-staff-token-0123456789abcdef';
-const dataDir = mkdtempSync(join(tmpdir(), 'zib-e2e-'));
+// Made once by the runner; its workers inherit the setting, so journeys can reach the same folder.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zib-e2e-'));
+export const DATA_DIR = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: './tests',
@@ -38,7 +40,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      INTAKE_DATA_DIR: dataDir,
+      INTAKE_DATA_DIR: DATA_DIR,
       INTAKE_STAFF_TOKEN: STAFF_TOKEN,
     },
   },

@@ -1,0 +1,169 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import en from '../../app/asset/locale/localization_en.json';
+import { CONSUMER_FORM_LAYOUT } from '../../app/src/models/form_layout';
+import { DATA_DIR, STAFF_TOKEN } from '../playwright.config';
+import { stripedPng } from '../support/png_image';
+
+const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, fullPage: true });
+const catalogue: Record<string, string> = en;
+const IMG_ATTACK = '<img src=x onerror=alert(1)>';
+const SCRIPT_ATTACK = '"><script>alert(2)</script>';
+const PASSWORD = 'journey password 1234';
+
+const field = (page: Page, name: string) => page.locator(`[data-testid="field-${name}"]:visible`);
+
+/** Makes a staff account with the same command a person runs, on the server's data folder. */
+function makeAccount(name: string): void {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  execFileSync(npm, ['run', 'staff', '--silent', '--', 'add', name, '--stdin'], {
+    cwd: resolve(__dirname, '../..'),
+    input: `${PASSWORD}\n`,
+    env: { ...process.env, INTAKE_DATA_DIR: DATA_DIR },
+  });
+}
+
+test('staff inbox: an application sent through the app is found, read, worked and audited', async ({ page, browser, request }) => {
+  const first = `Ingrid-${randomUUID().slice(0, 8)}`;
+  const typed: Record<string, string> = {
+    primaryOrCoApplicant: 'Primary',
+    firstName: first,
+    middleName: IMG_ATTACK,
+    lastName: 'Bergström',
+    primaryPhoneNumber: '555-010-2288',
+    streetAddress1: '7 Fjord Lane',
+    streetAddress2: SCRIPT_ATTACK,
+    city: 'Springfield',
+    stateProvinceRegion: 'Oregon',
+    zipPostalCode: '97477',
+    mortgageRentMonthlyPayment: '980',
+    liveAtAddressLong: '2 years',
+    socialSecurityNumber: '078-05-1120',
+    email: 'ingrid@mail.example',
+    employerName: 'Northwind Traders',
+    jobTitle: 'Planner',
+    employerContactNumber: '555-010-7000',
+    lengthOfTimeOccupation: '3 years',
+    employmentStreetAddress1: '400 Industrial Way',
+    employmentCity: 'Shelbyville',
+    employmentStateProvinceRegion: 'Washington',
+    employmentZipPostalCode: '98001',
+    annualIncome: '58000',
+  };
+  const documentFile = join(mkdtempSync(join(tmpdir(), 'zib-doc-')), 'passport.png');
+  writeFileSync(documentFile, stripedPng(480, 320));
+
+  // The applicant's side.
+  await page.goto('/');
+  await page.locator('[data-testid="consumer-credit-card"]:visible').click();
+  for (const [name, text] of Object.entries(typed)) await field(page, name).fill(text);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from gallery' }).click();
+  await (await chooser).setFiles(documentFile);
+  await page.getByRole('checkbox', { name: /privacy policy/ }).click();
+  const posted = page.waitForResponse((r) => r.url().endsWith('/revuverure/api/email/consumer') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const answer = await posted;
+  expect(answer.status()).toBe(200);
+  const { id, reference } = (await answer.json()) as { id: string; reference: string };
+  expect(reference).toMatch(/^[0-9A-HJKMNP-TV-Z]{4}-[0-9A-HJKMNP-TV-Z]{4}$/);
+  await expect(page.getByText('Thank you for your application!', { exact: false })).toBeVisible();
+
+  const stored = (await (
+    await request.get(`/revuverure/api/applications/${id}`, { headers: { Authorization: `Bearer ${STAFF_TOKEN}` } })
+  ).json()) as { fields: Array<{ name: string; value: string }> };
+  const sent = new Map(stored.fields.map(({ name, value }) => [name, value]));
+
+  // The staff's side, in a browser of its own.
+  const account = `dana-${randomUUID().slice(0, 6)}`;
+  makeAccount(account);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+  const staff = await context.newPage();
+  const dialogs: string[] = [];
+  staff.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+
+  await staff.goto('/staff/');
+  await expect(staff).toHaveURL(/\/staff\/sign-in\?next=/);
+  await expect(staff.getByRole('heading', { name: 'Staff sign-in' })).toBeVisible();
+  await staff.getByLabel('Name').fill(account);
+  await staff.getByLabel('Password').fill(PASSWORD);
+  await staff.getByRole('button', { name: 'Sign in' }).click();
+
+  await expect(staff.getByRole('heading', { name: 'Inbox' })).toBeVisible();
+  const firstRow = staff.getByRole('table').getByRole('row').nth(1);
+  await expect(firstRow.getByRole('link', { name: reference })).toBeVisible();
+  await expect(firstRow).toContainText(`${first} Bergström`);
+  await expect(firstRow).toContainText('Yes');
+  await expect(firstRow).toContainText('New');
+  expect((await new AxeBuilder({ page: staff }).analyze()).violations).toEqual([]);
+  await staff.screenshot(shot('staff-inbox-1280'));
+  await staff.setViewportSize({ width: 412, height: 915 });
+  await staff.screenshot(shot('staff-inbox-412'));
+  await staff.setViewportSize({ width: 1280, height: 800 });
+
+  await staff.getByRole('searchbox', { name: 'Reference or name' }).fill(first.toLowerCase());
+  await staff.getByRole('button', { name: 'Show' }).click();
+  await expect(staff.getByRole('table').getByRole('row')).toHaveCount(2);
+
+  await staff.getByRole('link', { name: reference }).click();
+  await expect(staff.getByRole('heading', { level: 1 })).toContainText(reference);
+
+  // Every row of the form under its English label, in the form's order, with what was sent.
+  const expected = CONSUMER_FORM_LAYOUT.flatMap((section) =>
+    section.rows.map((row) => [catalogue[row.labelKey ?? ''] ?? row.label ?? '', sent.get(row.key) || (sent.has(row.key) ? 'left empty' : 'not sent')]),
+  );
+  const shown = await staff.locator('section.fields tr').evaluateAll((rows) =>
+    rows.map((row) => [row.querySelector('th')?.textContent ?? '', row.querySelector('td')?.textContent ?? '']),
+  );
+  expect(shown).toEqual(expected);
+  const headings = await staff.locator('section.fields h2').allTextContents();
+  expect(headings).toEqual(CONSUMER_FORM_LAYOUT.map((section) => catalogue[section.titleKey]));
+  await expect(staff.getByRole('cell', { name: IMG_ATTACK, exact: true })).toBeVisible();
+  await expect(staff.getByRole('cell', { name: SCRIPT_ATTACK, exact: true })).toBeVisible();
+
+  const photo = staff.getByRole('img', { name: `The document sent with application ${reference}` });
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(480);
+  await expect(staff.getByRole('link', { name: 'Download' })).toHaveAttribute('href', `/staff/applications/${reference}/document?download=1`);
+  expect((await new AxeBuilder({ page: staff }).analyze()).violations).toEqual([]);
+  await staff.screenshot(shot('staff-application-1280'));
+  await staff.setViewportSize({ width: 412, height: 915 });
+  await staff.screenshot(shot('staff-application-412'));
+  await staff.screenshot({ path: 'test-results/screens/staff-application-412-top.png' });
+  await staff.setViewportSize({ width: 1280, height: 800 });
+
+  await staff.getByLabel('Set the status').selectOption('in_review');
+  await staff.getByRole('button', { name: 'Save status' }).click();
+  await expect(staff.getByRole('status')).toHaveText('Status saved.');
+  await staff.getByLabel('Add a note').fill(`Called back ${SCRIPT_ATTACK}`);
+  await staff.getByRole('button', { name: 'Add note' }).click();
+  await expect(staff.getByRole('status')).toHaveText('Note added.');
+  await expect(staff.locator('.note-text')).toHaveText(`Called back ${SCRIPT_ATTACK}`);
+  await expect(staff.locator('.heading')).toContainText(`In review, set by ${account}`);
+
+  const trail = staff.getByRole('region', { name: 'Audit trail' }).getByRole('row');
+  const actions = (await trail.allTextContents()).join('\n');
+  expect(actions).toContain('set the status to In review');
+  expect(actions).toContain('added a note');
+  expect(actions).toContain('viewed the application');
+  expect(actions).toContain('viewed the document');
+  await staff.screenshot(shot('staff-application-worked'));
+
+  // Nothing typed ever ran as a script: no dialog, no element made from a value.
+  expect(dialogs).toEqual([]);
+  expect(await staff.locator('main img[src="x"], main script').count()).toBe(0);
+
+  await staff.getByRole('button', { name: 'Sign out' }).click();
+  await expect(staff.getByRole('status')).toHaveText('You are signed out.');
+  await staff.goto(`/staff/applications/${reference}`);
+  await expect(staff).toHaveURL(/\/staff\/sign-in/);
+  await context.close();
+});
