@@ -10,6 +10,18 @@ export interface SendOutcome {
   /** True only for status 200: anything else was not taken by the server. */
   accepted: boolean;
   response: HttpResponse;
+  /** The reference the server gave an accepted application (such as K7QM-3XPA), when it gave one. */
+  reference: string | null;
+}
+
+const REFERENCE = /^[0-9A-HJKMNP-TV-Z]{4}-[0-9A-HJKMNP-TV-Z]{4}$/;
+
+/** The reference in an accepted answer's JSON body; anything else is no reference. */
+export function referenceOf(response: HttpResponse): string | null {
+  const body = response.body;
+  if (response.status !== 200 || typeof body !== 'object' || body === null) return null;
+  const reference = (body as { reference?: unknown }).reference;
+  return typeof reference === 'string' && REFERENCE.test(reference) ? reference : null;
 }
 
 /** `onUploadProgress` is told as the body leaves the device. */
@@ -90,6 +102,6 @@ export class FormService implements IFormService {
     if (!response) throw new NoResponseError();
     const accepted = response.status === 200;
     debugLog(accepted ? 'uspjesno poslana forma' : 'Dogodila se greška');
-    return { accepted, response };
+    return { accepted, response, reference: referenceOf(response) };
   }
 }

@@ -43,6 +43,7 @@ describe('the submission chain against the real intake server', () => {
     ]);
     const outcome = await service.sendForm({ toJson: () => json }, document, 'consumer-key-1');
     expect(outcome.accepted).toBe(true);
+    expect(outcome.reference).toMatch(/^[0-9A-HJKMNP-TV-Z]{4}-[0-9A-HJKMNP-TV-Z]{4}$/);
 
     const { application, file } = await stored((outcome.response.body as { id: string }).id);
     expect(application.kind).toBe('consumer');
@@ -61,6 +62,7 @@ describe('the submission chain against the real intake server', () => {
     const retry = await service.sendForm2(record, null, 'business-key-1');
     expect(retry.accepted).toBe(true);
     expect(retry.response.body).toEqual(first.response.body);
+    expect(retry.reference).toBe(first.reference);
   });
 
   it('reports a document the server refuses as not accepted', async () => {
@@ -68,5 +70,6 @@ describe('the submission chain against the real intake server', () => {
     const outcome = await service.sendForm({ toJson: () => new Map([['FirstName', 'Ana']]) }, text, 'consumer-key-2');
     expect(outcome.accepted).toBe(false);
     expect(outcome.response.status).toBe(415);
+    expect(outcome.reference).toBeNull();
   });
 });

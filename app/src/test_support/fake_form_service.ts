@@ -12,10 +12,12 @@ export interface SentForm {
 
 export type Reply = () => Promise<SendOutcome>;
 
+export const FAKE_REFERENCE = 'K7QM-3XPA';
+
 export const answered =
-  (status: number): Reply =>
+  (status: number, reference: string | null = status === 200 ? FAKE_REFERENCE : null): Reply =>
   () =>
-    Promise.resolve({ accepted: status === 200, response: { status, headers: {}, body: null } });
+    Promise.resolve({ accepted: status === 200, response: { status, headers: {}, body: reference === null ? null : { reference } }, reference });
 
 export const unanswered: Reply = () => Promise.reject(new NoResponseError());
 
