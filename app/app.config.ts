@@ -1,18 +1,20 @@
 import type { ExpoConfig } from 'expo/config';
 // Fictional contact data, used when the build is given none; the app falls back to the same file.
 import DEFAULT_CONTACT from './src/configuration/contact_defaults.json';
+// The app's name, also the browser tab's title on home.
+import IDENTITY from './src/configuration/app_identity.json';
 
 // Build settings come from the environment at build time, with fictional defaults.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
 const config: ExpoConfig = {
-  name: 'ZiB Credit',
+  name: IDENTITY.name,
   slug: 'zib-credit',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './asset/images/icon.png',
-  web: { bundler: 'metro', output: 'single', name: 'ZiB Credit', themeColor: '#ffffff', favicon: './asset/images/icon.png' },
+  web: { bundler: 'metro', output: 'single', name: IDENTITY.name, themeColor: '#ffffff', favicon: './asset/images/icon.png' },
   ios: { bundleIdentifier: 'com.example.zibcredit' },
   android: { package: 'com.example.zibcredit' },
   plugins: [

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,8 @@ import { paperTheme } from './theme/paper_theme';
 import type { RootStackParamList } from './screens/routes';
 import { MainScreen } from './screens/main_screen';
 import { deferredScreen } from './screens/deferred_screen';
+import { linking, takeLinkedScreen } from './screens/linking';
+import { usePageHead } from './screens/use_page_head';
 import { applicationScreens, informationScreens } from './platform/code_bundles';
 import type { ChangeNotifier } from './platform/change_notifier';
 
@@ -63,13 +65,27 @@ export function App() {
   const [models] = useState(makeModels);
   useEffect(lockPortraitUp);
   usePreloadAfterHome(models.language);
+  // Read before the navigation container reads the address: a link from outside opens home first.
+  const [linkedScreen] = useState(takeLinkedScreen);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const followPage = usePageHead(navigation, models.language);
+  // Pushed once the container follows the browser's history (its own effects ran), so the push is an entry.
+  const [pushLinked, setPushLinked] = useState(false);
+  useEffect(() => {
+    if (pushLinked && linkedScreen) navigation.navigate(linkedScreen);
+  }, [pushLinked, linkedScreen, navigation]);
+  const onNavigationReady = () => {
+    followPage();
+    if (linkedScreen) setPushLinked(true);
+  };
 
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
           <ModelScope models={models.all}>
-            <NavigationContainer>
+            {/* The page's title is ours (the route names are no titles), so the container's own is off. */}
+            <NavigationContainer ref={navigation} linking={linking} documentTitle={{ enabled: false }} onReady={onNavigationReady}>
               <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Home" component={MainScreen} />
                 <Stack.Screen name="ConsumerCreditForm" component={ConsumerCreditForm.Screen} />

@@ -29,16 +29,27 @@ describe('the web build', () => {
     assert.match(String(script.headers['content-type']), /javascript/);
   });
 
-  test('a page path the build lacks gets the index page; other misses a JSON 404', async () => {
-    const page = await request(server, 'GET', '/consumer/form', { headers: { accept: 'text/html,*/*' } });
-    assert.equal(page.status, 200);
-    assert.match(page.text, /fixture page/);
+  test('the app\'s addresses get the index page; files, API and asset misses a JSON 404', async () => {
+    for (const url of ['/about', '/contact', '/mission', '/apply/consumer', '/apply/business', '/privacy', '/no/such/screen', '/contact?x=1']) {
+      const page = await request(server, 'GET', url, { headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } });
+      assert.equal(page.status, 200, url);
+      assert.match(String(page.headers['content-type']), /^text\/html/, url);
+      assert.match(page.text, /fixture page/, url);
+    }
     for (const [url, accept] of [
+      ['/contact', '*/*'],
       ['/missing.js', '*/*'],
+      ['/missing.js', 'text/html'],
+      ['/_expo/static/js/missing.js', 'text/html,*/*'],
+      ['/_expo/static/js', 'text/html'],
+      ['/assets/missing', 'text/html'],
+      ['/favicon-missing.ico', 'text/html'],
+      ['/revuverure', 'text/html'],
       ['/revuverure/api/unknown', 'text/html'],
+      ['/revuverure/other', 'text/html'],
     ] as const) {
       const miss = await request(server, 'GET', url, { headers: { accept } });
-      assert.equal(miss.status, 404, url);
+      assert.equal(miss.status, 404, `${url} ${accept}`);
       assert.equal(miss.json().error, 'not_found');
     }
     for (const url of ['/../../../../etc/passwd', '/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/_expo/../../../../etc/passwd']) {

@@ -6,6 +6,8 @@ import { currentLanguageCode, type Locale } from './locale';
 export class AppTranslations {
   /** The catalogue in force; absent until the first successful load, then replaced whole by each. */
   static localisedValues: ReadonlyMap<string, unknown> | undefined;
+  /** The language of the catalogue in force, e.g. "ru"; absent until the first successful load. */
+  static languageCode: string | undefined;
 
   constructor(readonly locale: Locale) {}
 
@@ -19,6 +21,7 @@ export class AppTranslations {
         throw new TypeError(`catalogue "${code}" is not a JSON object`);
       }
       AppTranslations.localisedValues = new Map(Object.entries(decoded));
+      AppTranslations.languageCode = code;
       return translations;
     } catch (error) {
       debugLogError(`Translation catalogue "${code}" could not be loaded`, error);

@@ -3,19 +3,26 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-const API_PREFIX = '/revuverure/api/';
+// The server's own routes and the build's asset folders: a miss there is a miss, never the app.
+const NOT_APP_PATHS = /^\/(revuverure|_expo|assets)(\/|$)/;
+// A last segment with a dot names a file, e.g. /missing.js or /favicon.ico.
+const FILE_PATH = /\.[^/]*$/;
 
-function wantsPage(request: FastifyRequest): boolean {
+/** A browser asking for a page at one of the app's own addresses (the app routes on the client). */
+function wantsAppPage(request: FastifyRequest): boolean {
+  const pathname = request.url.split('?')[0] ?? '';
   return (
     (request.method === 'GET' || request.method === 'HEAD') &&
-    !request.url.startsWith(API_PREFIX) &&
-    (request.headers.accept ?? '').includes('text/html')
+    (request.headers.accept ?? '').includes('text/html') &&
+    !NOT_APP_PATHS.test(pathname) &&
+    !FILE_PATH.test(pathname)
   );
 }
 
 /**
- * The web build at `/`. A path the build does not have gets its index page when a browser
- * asks for a page (the app routes on the client); anything else a JSON 404.
+ * The web build at `/`. An app address the build has no file for (/contact, /apply/consumer, an
+ * unknown one, which the app shows as home) gets its index page when a browser asks for a page;
+ * anything else a JSON 404.
  */
 export async function registerWeb(app: FastifyInstance, webRoot: string): Promise<void> {
   const built = existsSync(path.join(webRoot, 'index.html'));
@@ -28,7 +35,7 @@ export async function registerWeb(app: FastifyInstance, webRoot: string): Promis
     );
   }
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    if (built && wantsPage(request)) return reply.sendFile('index.html');
+    if (built && wantsAppPage(request)) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not_found', message: 'Not found.' });
   });
 }
