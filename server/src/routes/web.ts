@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // The server's own routes and the build's asset folders: a miss there is a miss, never the app.
-const NOT_APP_PATHS = /^\/(revuverure|_expo|assets)(\/|$)/;
+const NOT_APP_PATHS = /^\/(revuverure|staff|_expo|assets)(\/|$)/;
 // A last segment with a dot names a file, e.g. /missing.js or /favicon.ico.
 const FILE_PATH = /\.[^/]*$/;
 
