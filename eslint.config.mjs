@@ -15,6 +15,7 @@ export default tseslint.config(
       'bench/.out/**',
       'app/babel.config.js',
       'app/jest.config.js',
+      'app/metro.config.js',
     ],
   },
   js.configs.recommended,

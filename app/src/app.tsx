@@ -12,6 +12,7 @@ import { lockPortraitUp } from './platform/orientation';
 import { GestureRoot } from './platform/gesture_root';
 import { whenIdle } from './platform/when_idle';
 import { paperTheme } from './theme/paper_theme';
+import { ToolkitIcon } from './widgets/common/toolkit_icon';
 import type { RootStackParamList } from './screens/routes';
 import { MainScreen } from './screens/main_screen';
 import { deferredScreen } from './screens/deferred_screen';
@@ -21,6 +22,8 @@ import { applicationScreens, informationScreens } from './platform/code_bundles'
 import type { ChangeNotifier } from './platform/change_notifier';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The toolkit draws its icons with our glyphs.
+const TOOLKIT_SETTINGS = { icon: ToolkitIcon };
 
 // Home needs none of these: on the web their code loads apart, once home has shown.
 const ConsumerCreditForm = deferredScreen(applicationScreens, (modules) => modules.ConsumerCreditForm);
@@ -82,7 +85,7 @@ export function App() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={TOOLKIT_SETTINGS}>
           <ModelScope models={models.all}>
             {/* The page's title is ours (the route names are no titles), so the container's own is off. */}
             <NavigationContainer ref={navigation} linking={linking} documentTitle={{ enabled: false }} onReady={onNavigationReady}>

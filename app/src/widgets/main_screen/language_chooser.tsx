@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { application } from '../../configuration/application';
 import { AppTranslations } from '../../configuration/app_translations';
 import { LocalizationConstants } from '../../constants/localization_constants';
 import { useModel } from '../../configuration/model_scope';
 import { LanguageModel } from '../../provider_models/language_model';
 import { debugLogError } from '../../platform/debug_log';
+import { ToolkitIcon } from '../common/toolkit_icon';
 
 /** A drop-down of the offered languages; closed, it always shows its hint, never the language in force. */
 export function LanguageChooser() {
@@ -45,7 +45,7 @@ export function LanguageChooser() {
       >
         <View style={styles.closed}>
           <Text style={styles.hint}>{hint}</Text>
-          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#616161" />
+          <ToolkitIcon name={open ? 'menu-up' : 'menu-down'} size={24} color="#616161" />
         </View>
       </TouchableRipple>
     </View>

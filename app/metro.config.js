@@ -1,0 +1,19 @@
+// Metro, as Expo sets it up, with one change: the toolkit's components fall back on an icon
+// font of thousands of glyphs (and its name table); the app draws the few it shows itself.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const ICON_FONTS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const ownIcon = path.join(__dirname, 'src/widgets/common/toolkit_icon.tsx');
+
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  ICON_FONTS.has(moduleName)
+    ? { type: 'sourceFile', filePath: ownIcon }
+    : context.resolveRequest(context, moduleName, platform);
+
+module.exports = config;
