@@ -1,4 +1,7 @@
-import { format, isValid, startOfDay } from 'date-fns';
+// One module per function: the package's root pulls in all of them.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { startOfDay } from 'date-fns/startOfDay';
 
 /**
  * The text a date of birth travels as: the picked day at local midnight, e.g.

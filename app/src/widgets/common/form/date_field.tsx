@@ -11,7 +11,7 @@ import {
 import { TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useController, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { resolveToolkitLocale } from '../../../configuration/toolkit_locale';
 import { getPreferredLocales } from '../../../platform/device_locales';
