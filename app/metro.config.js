@@ -1,5 +1,6 @@
-// Metro, as Expo sets it up, with one change: the toolkit's components fall back on an icon
-// font of thousands of glyphs (and its name table); the app draws the few it shows itself.
+// Metro, as Expo sets it up, with two changes: the toolkit's components fall back on an icon
+// font of thousands of glyphs (and its name table), and the app draws the few it shows itself;
+// and modules are kept as ES modules for the web export's tree shaking.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,5 +16,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
   ICON_FONTS.has(moduleName)
     ? { type: 'sourceFile', filePath: ownIcon }
     : context.resolveRequest(context, moduleName, platform);
+
+// Modules stay ES modules through the transform, so that the web export's tree shaking
+// (EXPO_UNSTABLE_TREE_SHAKING in the build:web script) can drop the exports nothing imports.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true },
+});
 
 module.exports = config;

@@ -4,9 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
-import { ModelScope } from './configuration/model_scope';
-import { ConsumerViewModel } from './provider_models/consumer_viewmodel';
-import { BussinesViewModel } from './view_models/bussines_viewmodel';
+import { ModelScope, ModelStore, modelsFrom } from './configuration/model_scope';
 import { LanguageModel } from './provider_models/language_model';
 import { lockPortraitUp } from './platform/orientation';
 import { GestureRoot } from './platform/gesture_root';
@@ -19,7 +17,6 @@ import { deferredScreen } from './screens/deferred_screen';
 import { linking, takeLinkedScreen } from './screens/linking';
 import { usePageHead } from './screens/use_page_head';
 import { applicationScreens, informationScreens } from './platform/code_bundles';
-import type { ChangeNotifier } from './platform/change_notifier';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // The toolkit draws its icons with our glyphs.
@@ -38,11 +35,15 @@ async function preloadScreens(): Promise<void> {
   for (const screen of [ConsumerCreditForm, BussinesCreditForm, PrivaciPolicy, Page1, Page2, Page3]) await screen.preload();
 }
 
-/** The run's shared models, made once; the language starts loading at once, unawaited. */
-function makeModels(): { language: LanguageModel; all: readonly ChangeNotifier[] } {
+/**
+ * The run's shared models, one of each; the language starts loading at once, unawaited. The
+ * forms' models come with the forms' code (on the web, once it has loaded).
+ */
+function makeModels(): { language: LanguageModel; all: ModelStore } {
   const language = new LanguageModel();
   void language.initLocale();
-  return { language, all: [new ConsumerViewModel(), new BussinesViewModel(), language] };
+  const forms = modelsFrom(applicationScreens, (modules) => [new modules.ConsumerViewModel(), new modules.BussinesViewModel()]);
+  return { language, all: new ModelStore([language], [forms]) };
 }
 
 /** Once the texts are loaded (home can show), preloads the other screens in idle time. */

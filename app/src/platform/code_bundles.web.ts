@@ -1,11 +1,18 @@
 import type { CodeBundle } from './code_bundles.types';
 
+/** A bundle fetched by `load`; its modules are `ready` from the moment it has come. */
+function apart<T>(load: () => Promise<T>): CodeBundle<T> {
+  const bundle: CodeBundle<T> = {
+    ready: undefined,
+    load: () =>
+      load().then((modules) => {
+        bundle.ready = modules;
+        return modules;
+      }),
+  };
+  return bundle;
+}
+
 // Browsers: these screens come in bundles of their own, so home shows without them.
-export const applicationScreens: CodeBundle<typeof import('../screens/application_screens')> = {
-  ready: undefined,
-  load: () => import('../screens/application_screens'),
-};
-export const informationScreens: CodeBundle<typeof import('../screens/information_screens')> = {
-  ready: undefined,
-  load: () => import('../screens/information_screens'),
-};
+export const applicationScreens = apart(() => import('../screens/application_screens'));
+export const informationScreens = apart(() => import('../screens/information_screens'));

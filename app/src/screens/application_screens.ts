@@ -1,6 +1,9 @@
 // The screens of an application, in one bundle of their own on the web: both forms and the
 // privacy policy they open share the form kit, the form library and the date picker, and a
-// module shared by two bundles would be loaded at start-up instead.
+// module shared by two bundles would be loaded at start-up instead. The shared view models of
+// the forms come with them: nothing else uses them.
 export { ConsumerCreditForm } from '../widgets/consumer_credit_screen/consumer_credit_form';
 export { BussinesCreditForm } from '../widgets/bussines_credit_screen/bussines_credit_form';
 export { PrivaciPolicy } from '../privacy_policy/privacy_policy';
+export { ConsumerViewModel } from '../provider_models/consumer_viewmodel';
+export { BussinesViewModel } from '../view_models/bussines_viewmodel';

@@ -1,4 +1,5 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// The toolkit's light theme (its index names it DefaultTheme too, the name its per-module imports know).
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { AppColors } from './colors';
 
 export const paperTheme: MD3Theme = {

@@ -1,5 +1,5 @@
-import { Image } from 'expo-image';
 import type { StyleProp, ImageStyle } from 'react-native';
+import { VectorImage } from '../../platform/vector_image';
 import { DECORATIVE } from './decorative';
 
 /** One of our vector icons, drawn in `color`; decorative: the control or text beside it names it. */
@@ -14,13 +14,5 @@ export function TintedIcon({
   color?: string;
   style?: StyleProp<ImageStyle>;
 }) {
-  return (
-    <Image
-      source={source}
-      style={[{ width: size, height: size }, style]}
-      tintColor={color}
-      contentFit="contain"
-      {...DECORATIVE}
-    />
-  );
+  return <VectorImage source={source} size={size} color={color} style={style} {...DECORATIVE} />;
 }

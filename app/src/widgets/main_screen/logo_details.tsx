@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SizeConfig } from '../../screen_grid/size_config';
 import logo from '../../../asset/images/zib.png';
 import wordmark from '../../../asset/images/zib_ziri_text.png';
@@ -14,14 +13,14 @@ export function Logo() {
         testID="logo-box"
         {...DECORATIVE}
         source={logo}
-        contentFit="cover"
+        resizeMode="cover"
         style={{ width: 200, height: SizeConfig.blocksizeVertical * 15 }}
       />
       <Image
         testID="logo-wordmark"
         {...DECORATIVE}
         source={wordmark}
-        contentFit="contain"
+        resizeMode="contain"
         style={{ width: 250, height: SizeConfig.blocksizeVertical * 10 }}
       />
     </View>

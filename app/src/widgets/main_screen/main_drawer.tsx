@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTranslations } from '../../configuration/app_translations';
@@ -27,7 +26,7 @@ export function MainDrawer({ onOpenPage }: { onOpenPage: (page: InformationPage)
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.drawer, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
-      <Image source={wordmark} contentFit="contain" style={styles.header} accessibilityLabel="ZiB" />
+      <Image source={wordmark} resizeMode="contain" style={styles.header} accessibilityLabel="ZiB" />
       <View style={styles.entries}>
         {entries.map(({ page, icon, key }) => (
           <TouchableRipple key={page} onPress={() => onOpenPage(page)} accessibilityRole="button">
