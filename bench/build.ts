@@ -1,17 +1,23 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 const BUILD_TIMEOUT_MS = 10 * 60_000;
+const compressScript = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../scripts/compress_web_build.mjs');
 
-/** Exports the Expo project in `projectDir` for the web into `outputDir`, with a fresh bundler cache. */
+/**
+ * Exports the Expo project in `projectDir` for the web into `outputDir`, with a fresh bundler
+ * cache, as the app's build:web script does: tree shaken, then compressed copies beside the files.
+ */
 export async function exportWeb(projectDir: string, outputDir: string): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
   const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outputDir];
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -28,4 +34,5 @@ export async function exportWeb(projectDir: string, outputDir: string): Promise<
       else reject(new Error(`web export of ${path.basename(projectDir)} failed (${signal ?? code}):\n${log}`));
     });
   });
+  await promisify(execFile)(process.execPath, [compressScript, outputDir]);
 }
