@@ -105,6 +105,7 @@ function startServer() {
     INTAKE_WEB_ROOT: dist,
     // The server runs in its own folder; a data folder given here means one relative to here.
     INTAKE_DATA_DIR: path.resolve(process.cwd(), process.env.INTAKE_DATA_DIR ?? 'data'),
+    ...(process.env.INTAKE_DATA_KEY_FILE ? { INTAKE_DATA_KEY_FILE: path.resolve(process.cwd(), process.env.INTAKE_DATA_KEY_FILE) } : {}),
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,

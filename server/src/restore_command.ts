@@ -1,0 +1,42 @@
+// npm run restore -- BACKUP NEW_DATA_FOLDER: a backup made by npm run backup, checked and put in place.
+import path from 'node:path';
+import { restoreBackup } from './backup/restore_backup.ts';
+
+const USAGE = `Restores a backup made by npm run backup into a new data folder.
+
+  npm run restore -- BACKUP NEW_DATA_FOLDER
+
+Every file is checked against the backup's manifest; a damaged backup restores nothing.
+NEW_DATA_FOLDER must be new or empty. Then start the server on it with its data key:
+  INTAKE_DATA_DIR=NEW_DATA_FOLDER INTAKE_DATA_KEY_FILE=/path/to/data.key npm start`;
+
+class UsageError extends Error {}
+
+async function main(): Promise<void> {
+  process.umask(0o077);
+  const args = process.argv.slice(2);
+  if (args.length === 0 || args.includes('--help') || args.includes('help')) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  if (args.length !== 2 || args.some((arg) => arg.startsWith('-'))) throw new UsageError(USAGE);
+  const cwd = process.env.INIT_CWD ?? process.cwd();
+  const [backup, dataDir] = args.map((arg) => path.resolve(cwd, arg)) as [string, string];
+  const manifest = await restoreBackup(backup, dataDir);
+  const applications = manifest.database.tables.applications ?? 0;
+  process.stdout.write(
+    [
+      `Restored the backup of ${manifest.createdAt} into ${dataDir}: ${applications} applications, ${manifest.documents.count} documents, every file checked`,
+      manifest.key === null
+        ? `Start the server on it with the data key it was made with: INTAKE_DATA_DIR=${dataDir} INTAKE_DATA_KEY_FILE=/path/to/data.key npm start`
+        : `The backup's data key is in ${path.join(dataDir, 'data.key')}; move it out of the data folder and set INTAKE_DATA_KEY_FILE to it.`,
+      '',
+    ].join('\n'),
+  );
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(error instanceof UsageError ? `${message}\n` : `restore failed: ${message}\n`);
+  process.exit(error instanceof UsageError ? 2 : 1);
+});

@@ -1,0 +1,55 @@
+import Database from 'better-sqlite3';
+
+export interface SnapshotFacts {
+  schemaVersion: number;
+  /** Rows in each table. */
+  tables: Record<string, number>;
+  /** Ids of the applications in the copy that have a document file. */
+  documentIds: string[];
+}
+
+// Pages per step once the size is known: all of them, so the copy is taken inside one read
+// of the database and is never restarted by the writes the server goes on making.
+const ALL_PAGES = 0x7fffffff;
+
+/**
+ * Copies the live database with SQLite's online backup, beside a running server: its readers
+ * and writers are never held up, and the copy is one consistent moment of it.
+ */
+export async function snapshotDatabase(source: string, target: string): Promise<void> {
+  const db = new Database(source, { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    await db.backup(target, { progress: () => ALL_PAGES });
+  } finally {
+    db.close();
+  }
+}
+
+function quoted(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/**
+ * Makes the copy one self-contained file (no write-ahead log beside it; the server turns the log
+ * back on when it opens it), checks it whole, and says what it holds.
+ */
+export function sealSnapshot(file: string): SnapshotFacts {
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    db.pragma('journal_mode = DELETE');
+    const integrity = db.pragma('integrity_check', { simple: true });
+    if (integrity !== 'ok') throw new Error(`the copy of the database failed its integrity check (${String(integrity)})`);
+    const names = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+    const tables = Object.fromEntries(
+      names.map((name) => [name, db.prepare(`SELECT count(*) FROM ${quoted(name)}`).pluck().get() as number]),
+    );
+    return {
+      schemaVersion: db.pragma('user_version', { simple: true }) as number,
+      tables,
+      documentIds: db.prepare('SELECT id FROM applications WHERE document_type IS NOT NULL ORDER BY seq').pluck().all() as string[],
+    };
+  } finally {
+    db.close();
+  }
+}
