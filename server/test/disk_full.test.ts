@@ -9,6 +9,7 @@ import { fieldsFor, multipartForm, type Pair } from './support/forms.ts';
 import { postForm, staffGet, type Answer } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
 import { startServer, type RunningServer } from './support/server_process.ts';
+import { addAccount, StaffClient } from './support/staff_client.ts';
 import { countRows, documentFiles, eventually } from './support/store.ts';
 
 const KIB = 1024;
@@ -31,7 +32,7 @@ function freeBytes(folder: string): number {
   return stats.bavail * stats.bsize;
 }
 
-/** Fills the disk until only about `leave` bytes are free. */
+/** Fills the disk until only about `leave` bytes are free (0: none at all). */
 async function fillUntil(folder: string, leave: number): Promise<void> {
   const filler = path.join(folder, 'filler');
   await rm(filler, { force: true });
@@ -62,6 +63,7 @@ describe('a full disk', () => {
     }
     const dataDir = path.join(disk.folder, 'data');
     await mkdir(dataDir);
+    await addAccount(dataDir, 'ann', 'a long enough password');
     server = await startServer({ dataDir });
     const running = server;
     const kept = await postForm(running, 'consumer', multipartForm([['FirstName', 'Ann']], { fileName: 'a.jpg', bytes: fakeImage('jpeg', 50 * KIB) }));
@@ -78,6 +80,14 @@ describe('a full disk', () => {
     refusal(await postForm(running, 'consumer', multipartForm([['FirstName', 'Bo']], { fileName: 'b.jpg', bytes: photo })), 'document');
     assert.equal((await documentFiles(dataDir)).length, 1);
 
+    // Not a byte left: a staff sign-in cannot keep its session either.
+    await fillUntil(disk.folder, 0);
+    const staff = new StaffClient(running);
+    const signIn = await staff.signIn('ann', 'a long enough password');
+    assert.equal(signIn.status, 507, signIn.text);
+    assert.match(signIn.text, /No room to store/);
+    assert.equal(staff.hasSession(), false);
+
     await fillUntil(disk.folder, 100 * KIB);
     const commitFree = freeBytes(disk.folder);
     const fields = bigFields();
@@ -88,6 +98,7 @@ describe('a full disk', () => {
     assert.equal(running.child.exitCode, null);
 
     await rm(path.join(disk.folder, 'filler'));
+    assert.equal((await new StaffClient(running).signIn('ann', 'a long enough password')).status, 303);
     const retried = await postForm(running, 'business', big, { 'idempotency-key': 'full-disk' });
     assert.equal(retried.status, 200, retried.text);
     const stored = (await staffGet(running, `/${retried.json<{ id: string }>().id}`)).json<{ fields: Array<{ name: string; value: string }> }>();
@@ -106,12 +117,13 @@ describe('a full disk', () => {
         .filter((line) => line.msg === 'no room left to store: the disk is full')
         .map((line) => (line.err as { code: string }).code);
     // The log reaches us through a pipe, maybe after the answers.
-    await eventually(() => codes().length >= 2);
-    assert.deepEqual(codes(), ['ENOSPC', 'SQLITE_FULL']);
+    await eventually(() => codes().length >= 3);
+    assert.deepEqual(codes(), ['ENOSPC', 'SQLITE_FULL', 'SQLITE_FULL']);
     t.diagnostic(
       `tmpfs of ${MOUNT_BYTES / KIB} KiB: a ${photo.length / KIB} KiB photo with ${Math.round(photoFree / KIB)} KiB free got 507; ` +
+        'a staff sign-in with no byte free got the 507 page; ' +
         `a ${Math.round(big.body.length / KIB)} KiB application with ${Math.round(commitFree / KIB)} KiB free got 507 at its commit; ` +
-        'once the filler was gone the same application (same Idempotency-Key) got 200',
+        'once the filler was gone the sign-in and the same application (same Idempotency-Key) got through',
     );
   });
 });

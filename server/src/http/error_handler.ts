@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { IntakeError } from './intake_error.ts';
+import { asStorageFull } from './storage_full.ts';
 
 const GENERIC: Record<number, string> = {
   400: 'The request is malformed.',
@@ -19,30 +20,12 @@ const GENERIC: Record<number, string> = {
   431: 'The request headers are too large.',
 };
 
-// No room left on the disk (or in the user's quota), from the file system or from SQLite.
-const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
-
-function isStorageFull(error: unknown): boolean {
-  for (let at = error, depth = 0; at instanceof Error && depth < 5; at = at.cause, depth += 1) {
-    if (STORAGE_FULL.has(String((at as { code?: unknown }).code))) return true;
-  }
-  return false;
-}
-
-function storageFull(): IntakeError {
-  return new IntakeError(507, 'storage_full', 'The server has no room to store this just now; please try again later.');
-}
-
 /**
  * Every refusal gets a fixed message: nothing the client sent (a field value, a file name,
  * a body fragment quoted by a parser) is echoed back or logged.
  */
 export function handleError(thrown: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): void {
-  // What was being stored is gone again (the steps that store clean up after themselves), so
-  // the client may simply send it again once there is room.
-  const full = isStorageFull(thrown);
-  if (full) request.log.error({ err: { code: (thrown as { code?: unknown }).code } }, 'no room left to store: the disk is full');
-  const error = full ? storageFull() : thrown;
+  const error = asStorageFull(thrown, request) ?? thrown;
   const declared = (error as { statusCode?: unknown }).statusCode;
   const status =
     error instanceof IntakeError ? error.statusCode : typeof declared === 'number' && declared >= 400 && declared < 500 ? declared : 500;

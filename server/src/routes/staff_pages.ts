@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Sealer } from '../crypto/sealer.ts';
 import { IntakeError } from '../http/intake_error.ts';
 import { DOCUMENT_POLICY, privatePageHeaders, STAFF_PAGE_POLICY } from '../http/page_headers.ts';
+import { asStorageFull } from '../http/storage_full.ts';
 import { extensionOf } from '../intake/image_type.ts';
 import { nameWords } from '../intake/names.ts';
 import { isReference, referenceFrom } from '../intake/reference.ts';
@@ -134,7 +135,8 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
     }
   });
 
-  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (thrown: FastifyError, request, reply) => {
+    const error = asStorageFull(thrown, request) ?? thrown;
     const declared = error.statusCode;
     const status = error instanceof IntakeError ? error.statusCode : typeof declared === 'number' && declared >= 400 && declared < 500 ? declared : 500;
     if (status === 500) {
@@ -150,7 +152,8 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
           : status === 500
             ? 'Something went wrong on the server. Try again; if it keeps happening, tell the administrator.'
             : 'The request could not be handled.';
-    const title = status === 404 ? 'Not found' : status === 429 ? 'Too many attempts' : status === 500 ? 'Server error' : 'Refused';
+    const title =
+      status === 404 ? 'Not found' : status === 429 ? 'Too many attempts' : status === 500 ? 'Server error' : status === 507 ? 'No room to store' : 'Refused';
     return page(reply, 'message', withStaff(request, { title, message, back: '/staff/' }), status);
   });
 
