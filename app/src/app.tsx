@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 import { ModelScope, ModelStore, modelsFrom } from './configuration/model_scope';
 import { LanguageModel } from './provider_models/language_model';
+import { SendOutcomeNotice } from './provider_models/send_outcome_notice';
 import { lockPortraitUp } from './platform/orientation';
 import { GestureRoot } from './platform/gesture_root';
 import { whenIdle } from './platform/when_idle';
@@ -43,7 +44,7 @@ function makeModels(): { language: LanguageModel; all: ModelStore } {
   const language = new LanguageModel();
   void language.initLocale();
   const forms = modelsFrom(applicationScreens, (modules) => [new modules.ConsumerViewModel(), new modules.BussinesViewModel()]);
-  return { language, all: new ModelStore([language], [forms]) };
+  return { language, all: new ModelStore([language, new SendOutcomeNotice()], [forms]) };
 }
 
 /** Once the texts are loaded (home can show), preloads the other screens in idle time. */

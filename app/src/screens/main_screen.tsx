@@ -10,10 +10,15 @@ import { TextDetails } from '../widgets/main_screen/text_details';
 import { Buttons } from '../widgets/main_screen/buttons_details';
 import { MainDrawer } from '../widgets/main_screen/main_drawer';
 import { SubmittedDialog } from '../widgets/main_screen/submitted_dialog';
+import { useLeftSendOutcome } from '../widgets/main_screen/use_left_send_outcome';
+import { SubmitErrorSnackbar } from '../widgets/common/form/submit_error_snackbar';
 import { TintedIcon } from '../widgets/common/tinted_icon';
 import { whenIdle } from '../platform/when_idle';
 import type { RootScreenProps } from './routes';
 import carIcon from '../../asset/icons/car.svg';
+
+/** The later of two moments, either of which may be missing. */
+const later = (a: number | undefined, b: number | undefined) => (a === undefined || (b !== undefined && b > a) ? b : a);
 
 function LoadingView() {
   return (
@@ -30,7 +35,9 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer's content is laid out after home's first paint (or when opened first), so home shows sooner.
   const [drawerFilled, setDrawerFilled] = useState(false);
-  const submitted = route.params?.submitted;
+  const leftSend = useLeftSendOutcome();
+  // Thanks for an application accepted on its form, which came back here, or after its form had gone.
+  const submitted = later(route.params?.submitted, leftSend.acceptedAt);
   const [dismissed, setDismissed] = useState<number | undefined>(undefined);
   const dialogVisible = submitted !== undefined && submitted !== dismissed;
   // The dialog is made when first needed, and then kept so that it can fade out.
@@ -81,6 +88,7 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
             <Buttons />
           </View>
         </View>
+        <SubmitErrorSnackbar visible={leftSend.errorVisible} onDismiss={leftSend.dismissError} />
       </View>
       {dialogMade && <SubmittedDialog visible={dialogVisible} onDismiss={() => setDismissed(submitted)} />}
     </Drawer>

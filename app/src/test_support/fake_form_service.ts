@@ -47,3 +47,19 @@ export class FakeFormService implements IFormService {
     return this.reply();
   }
 }
+
+/** A server that answers only when the test says so: `answer(200)`, `answer(500)`, or `answer(null)` for none. */
+export function slowServer(): { reply: Reply; answer: (status: number | null) => Promise<void> } {
+  let settle: ((status: number | null) => void) | undefined;
+  const reply: Reply = () =>
+    new Promise<number | null>((resolve) => (settle = resolve)).then((status) =>
+      status === null ? unanswered() : answered(status)(),
+    );
+  const answer = async (status: number | null) => {
+    if (!settle) throw new Error('No send is waiting for an answer');
+    settle(status);
+    settle = undefined;
+    await Promise.resolve();
+  };
+  return { reply, answer };
+}

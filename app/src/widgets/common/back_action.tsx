@@ -4,13 +4,15 @@ export interface BackActionProps {
   onPress: () => void;
   /** The arrow's colour; the title bar's text colour when left out. */
   color?: string;
+  /** Shown dimmed and read as unavailable, while the screen cannot be left. */
+  disabled?: boolean;
 }
 
 /**
  * The title bar's back arrow. It looks and reads as the toolkit's own back action, which also
  * sets up a cross-fade for an icon that never changes here, on every screen it opens.
  */
-export function BackAction({ onPress, color }: BackActionProps) {
+export function BackAction({ onPress, color, disabled = false }: BackActionProps) {
   const theme = useTheme();
   return (
     <IconButton
@@ -18,6 +20,9 @@ export function BackAction({ onPress, color }: BackActionProps) {
       size={24}
       iconColor={color ?? theme.colors.onSurface}
       onPress={onPress}
+      disabled={disabled}
+      // The web reads only the aria form of the state.
+      aria-disabled={disabled}
       accessibilityLabel="Back"
     />
   );

@@ -62,7 +62,7 @@ export function ApplicationFormFrame<T extends FieldValues>({
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <BackAction onPress={onBack} />
+        <BackAction onPress={onBack} disabled={submission.inFlight} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID={testID}>

@@ -26,7 +26,11 @@ export function useApplicationForm<T extends FieldValues>(
   const submission = useApplicationSubmission(shared);
   const submit = handleSubmit((values) => {
     const document = shared.applicationFile;
-    return submission.submit((idempotencyKey) => send(values, document, idempotencyKey), submissionContent(values, document));
+    return submission.submit(
+      (idempotencyKey) => send(values, document, idempotencyKey),
+      submissionContent(values, document),
+      document,
+    );
   });
   return { control, submission, onSubmit: () => void submit() };
 }

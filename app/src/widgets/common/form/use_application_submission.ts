@@ -1,17 +1,23 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useModel } from '../../../configuration/model_scope';
 import { debugLogError } from '../../../platform/debug_log';
 import { newIdempotencyKey } from '../../../platform/random_id';
+import { SendOutcomeNotice } from '../../../provider_models/send_outcome_notice';
 import type { RootStackParamList } from '../../../screens/routes';
 import { removeDocument, type DocumentHolder } from '../../../view_models/document_pick';
 import type { DocumentFile } from '../../../models/document_file';
+import { useLeaveHold } from './use_leave_hold';
 
 /** Sends the filled-in working record under the form's key; resolves to whether the server accepted. */
 export type SendApplication = (idempotencyKey: string) => Promise<boolean>;
 
 export interface ApplicationSubmission {
-  /** A send is in flight: the submit button is disabled and shows progress. */
+  /**
+   * A send is in flight (or its accepted form is closing): the submit button is disabled and
+   * shows progress, and the way back is held.
+   */
   inFlight: boolean;
   /** The `submit_error` snack bar is up. */
   errorVisible: boolean;
@@ -20,54 +26,107 @@ export interface ApplicationSubmission {
    * Runs one send at a time: a press while one is in flight does nothing. `content` stands for
    * what is sent (the form's values and document), so only a retry of the same content reuses
    * the key: the server answers a known key with its first answer, and refuses it for other content.
+   * `document` is the shared document as it went out.
    */
-  submit: (send: SendApplication, content: string) => Promise<void>;
+  submit: (send: SendApplication, content: string, document: DocumentFile | null) => Promise<void>;
+}
+
+type Phase = 'idle' | 'sending' | 'accepted';
+
+/** How many forms of each kind are open, so that a document one of them shows is not cleared under it. */
+const openForms = new WeakMap<DocumentHolder, number>();
+
+/** Clears the shared document only when it is still the one that went out with the accepted send. */
+function clearSentDocument(shared: DocumentHolder, sent: DocumentFile | null): void {
+  if (sent !== null && shared.applicationFile === sent) removeDocument(shared);
+}
+
+/**
+ * The outcome of a send whose form had gone (a way out the platform could not hold): told on
+ * home, closing and navigating nothing. The same form opened again shows the document; it is
+ * then left for the user to keep or remove.
+ */
+function tellOnHome(notice: SendOutcomeNotice, shared: DocumentHolder, accepted: boolean, sent: DocumentFile | null): void {
+  notice.post(accepted);
+  if (accepted && !openForms.get(shared)) clearSentDocument(shared, sent);
 }
 
 /**
  * The outcome handling both application forms share. One idempotency key per application,
- * reused for its retries, so a send whose answer was lost is not taken twice.
- * Accepted: back to the home screen, which thanks the user; the form is discarded and the
- * shared document cleared. Rejected or unanswered: the form stays as it is and the
+ * reused for its retries, so a send whose answer was lost is not taken twice. While a send is
+ * in flight the form cannot be left, so its answer lands on it:
+ * accepted, back to the home screen, which thanks the user; the form is discarded and the
+ * document that was sent cleared. Rejected or unanswered: the form stays as it is and the
  * `submit_error` snack bar shows, so the user may try again.
  */
 export function useApplicationSubmission(shared: DocumentHolder): ApplicationSubmission {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const notice = useModel(SendOutcomeNotice, { listen: false });
   const attempt = useRef<{ content: string; key: string } | null>(null);
-  const [inFlight, setInFlight] = useState(false);
+  const [phase, setPhase] = useState<Phase>('idle');
   const [errorVisible, setErrorVisible] = useState(false);
   // The state above only changes at the next render; two quick presses must not both get through.
   const sending = useRef(false);
+  const shown = useRef(false);
+  // An accepted send's document, until the form has closed on it.
+  const accepted = useRef<{ sent: DocumentFile | null } | null>(null);
+
+  useLeaveHold(phase === 'sending');
+
+  useEffect(() => {
+    shown.current = true;
+    openForms.set(shared, (openForms.get(shared) ?? 0) + 1);
+    return () => {
+      shown.current = false;
+      openForms.set(shared, (openForms.get(shared) ?? 1) - 1);
+      // Accepted, but gone before it could close itself.
+      if (accepted.current) tellOnHome(notice, shared, true, accepted.current.sent);
+      accepted.current = null;
+    };
+  }, [shared, notice]);
+
+  useEffect(() => {
+    if (phase !== 'accepted' || !accepted.current) return;
+    // The hold is released by now; the form screen goes with the pop.
+    const { sent } = accepted.current;
+    accepted.current = null;
+    navigation.popTo('Home', { submitted: Date.now() });
+    clearSentDocument(shared, sent);
+  }, [phase, navigation, shared]);
 
   const submit = useCallback(
-    async (send: SendApplication, content: string) => {
+    async (send: SendApplication, content: string, document: DocumentFile | null) => {
       if (sending.current) return;
       if (attempt.current?.content !== content) attempt.current = { content, key: newIdempotencyKey() };
       const idempotencyKey = attempt.current.key;
       sending.current = true;
-      setInFlight(true);
+      setPhase('sending');
       setErrorVisible(false);
-      let accepted = false;
+      let ok = false;
       try {
-        accepted = await send(idempotencyKey);
+        ok = await send(idempotencyKey);
       } catch (error) {
         debugLogError('The application could not be sent', error);
       }
-      if (accepted) {
-        // The form screen goes with the pop; the button stays disabled until it has gone.
-        navigation.popTo('Home', { submitted: Date.now() });
-        removeDocument(shared);
+      if (!shown.current) {
+        tellOnHome(notice, shared, ok, document);
+        return;
+      }
+      if (ok) {
+        // Closing waits for the render that releases the hold, or the hold would refuse it.
+        accepted.current = { sent: document };
+        setPhase('accepted');
         return;
       }
       sending.current = false;
-      setInFlight(false);
+      setPhase('idle');
       setErrorVisible(true);
     },
-    [navigation, shared],
+    [notice, shared],
   );
 
   const dismissError = useCallback(() => setErrorVisible(false), []);
-  return { inFlight, errorVisible, dismissError, submit };
+  return { inFlight: phase !== 'idle', errorVisible, dismissError, submit };
 }
 
 /** Stands for what one submission sends: the form's values and the document handed over. */

@@ -1,0 +1,48 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import type { ConsumerTextField } from '../widgets/consumer_credit_screen/consumer_form_values';
+import en from '../../asset/locale/localization_en.json';
+
+/** The consumer form's required texts: with these and consent, it goes out. */
+export const CONSUMER_REQUIRED: ConsumerTextField[] = [
+  'primaryOrCoApplicant',
+  'firstName',
+  'lastName',
+  'primaryPhoneNumber',
+  'streetAddress1',
+  'city',
+  'stateProvinceRegion',
+  'zipPostalCode',
+  'mortgageRentMonthlyPayment',
+  'liveAtAddressLong',
+  'socialSecurityNumber',
+  'email',
+  'employerName',
+  'jobTitle',
+  'employerContactNumber',
+  'lengthOfTimeOccupation',
+  'employmentStreetAddress1',
+  'employmentCity',
+  'employmentStateProvinceRegion',
+  'employmentZipPostalCode',
+  'annualIncome',
+];
+
+export const typeInto = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`field-${field}`), text);
+
+/** Fills every required field of the open consumer form and ticks consent. */
+export function fillConsumerForm(): void {
+  for (const field of CONSUMER_REQUIRED) typeInto(field, `${field} typed`);
+  fireEvent.press(screen.getByRole('checkbox', { name: en.agree }));
+}
+
+/** Picks a photo from the gallery into the open form; resolves once the form shows it. */
+export async function pickFromGallery(uri: string): Promise<void> {
+  const fileName = uri.slice(uri.lastIndexOf('/') + 1);
+  jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri, width: 800, height: 600, fileName }],
+  });
+  fireEvent.press(screen.getByLabelText('Choose from gallery'));
+  await screen.findByText('Remove image');
+}

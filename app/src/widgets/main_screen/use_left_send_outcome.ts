@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useModel } from '../../configuration/model_scope';
+import { SendOutcomeNotice } from '../../provider_models/send_outcome_notice';
+
+export interface LeftSendOutcomeView {
+  /** When home last learnt of such a send's acceptance: the thank-you is due. */
+  acceptedAt: number | undefined;
+  /** The `submit_error` snack bar is up for such a send. */
+  errorVisible: boolean;
+  dismissError: () => void;
+}
+
+/**
+ * The outcome of sends whose forms had gone before their answers came, told on home once it is
+ * in view (never over another screen, which it does not concern).
+ */
+export function useLeftSendOutcome(): LeftSendOutcomeView {
+  const notice = useModel(SendOutcomeNotice, { listen: false });
+  const focused = useIsFocused();
+  const [acceptedAt, setAcceptedAt] = useState<number | undefined>(undefined);
+  const [errorVisible, setErrorVisible] = useState(false);
+  useEffect(() => {
+    if (!focused) return;
+    const tell = () => {
+      if (!notice.waiting) return;
+      const outcome = notice.take();
+      if (outcome.acceptedAt !== null) setAcceptedAt(outcome.acceptedAt);
+      if (outcome.failedAt !== null) setErrorVisible(true);
+    };
+    notice.addListener(tell);
+    // What came while home was out of view.
+    tell();
+    return () => notice.removeListener(tell);
+  }, [focused, notice]);
+  const dismissError = useCallback(() => setErrorVisible(false), []);
+  return { acceptedAt, errorVisible, dismissError };
+}
