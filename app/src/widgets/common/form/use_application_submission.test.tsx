@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { fillConsumerForm, pickFromGallery } from '../../../test_support/form_filling';
-import { slowServer } from '../../../test_support/fake_form_service';
+import { answered, slowServer } from '../../../test_support/fake_form_service';
 import { renderApp, type AppUnderTest } from '../../../test_support/render_app';
 import en from '../../../../asset/locale/localization_en.json';
 
@@ -106,7 +106,7 @@ describe('a send in flight holds its form', () => {
     await screen.findByTestId('consumer-form');
     expect(screen.getByText('Remove image')).toBeTruthy();
     fillConsumerForm();
-    app.formService.reply = () => Promise.resolve({ accepted: true, response: { status: 200, headers: {}, body: null } });
+    app.formService.reply = answered(200);
     fireEvent.press(screen.getByTestId('submit-button'));
     await waitFor(() => expect(app.formService.sent).toHaveLength(2));
     expect(app.formService.sent[1]!.document?.uri).toBe('file:///cache/ImagePicker/later.jpg');
