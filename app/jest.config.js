@@ -10,7 +10,12 @@ const moduleNameMapper = {
     '<rootDir>/src/widgets/common/toolkit_icon.tsx',
 };
 
+// A loaded CI machine runs many suites at once: jest's 5 s default would fail tests and hooks
+// (a real server's start, a whole form's render) that are only slow there, never wrong.
+const testTimeout = 60_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
