@@ -195,8 +195,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     },
     requestTimeoutMs,
     headersTimeoutMs,
-    // Well under the usual limit of 1024 open files, which the database and documents share.
-    maxConnections: integer(env, 'INTAKE_MAX_CONNECTIONS', 512, 1, 1_000_000),
+    // Node raises its open-file limit to the hard limit at start, rarely below 4096 and shared
+    // with the database and the documents; a flood of connections must not take all of it.
+    maxConnections: integer(env, 'INTAKE_MAX_CONNECTIONS', 1024, 1, 1_000_000),
     rateLimit: {
       max: integer(env, 'INTAKE_RATE_LIMIT_MAX', 30, 1, 1_000_000),
       windowMs: integer(env, 'INTAKE_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 86_400_000),
