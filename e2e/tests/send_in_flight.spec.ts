@@ -105,3 +105,39 @@ test('a refused send releases the hold: the error shows on the form, and back le
   await expect(visible(page, 'main-view')).toBeVisible();
   await expect(page.locator('[data-testid="consumer-form"]')).toHaveCount(0);
 });
+
+test('browser Back during a slow send keeps the form at its address; after the answer Back leaves it', async ({ page }) => {
+  const server = await slowServer(page);
+  const firstName = await sendConsumerForm(page, server.arrived);
+  await expect(page).toHaveURL(/\/apply\/consumer$/);
+  const address = page.url();
+
+  for (let press = 0; press < 2; press++) {
+    await page.goBack();
+    await expect(page).toHaveURL(address);
+    await expect(visible(page, 'consumer-form')).toBeVisible();
+    await expect(visible(page, 'field-firstName')).toHaveValue(firstName);
+  }
+  await expect(backButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await page.screenshot(shot('send-in-flight-browser-back-held'));
+
+  server.answer(503);
+  await expect(page.getByText(SEND_ERROR)).toBeVisible();
+  await page.goBack();
+  await expect(visible(page, 'main-view')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('[data-testid="consumer-form"]')).toHaveCount(0);
+});
+
+test('an accepted send after a refused browser Back closes its form and thanks on home', async ({ page }) => {
+  const server = await slowServer(page);
+  await sendConsumerForm(page, server.arrived);
+  const address = page.url();
+  await page.goBack();
+  await expect(page).toHaveURL(address);
+
+  server.answer('through');
+  await expect(page.getByText(THANKS, { exact: false })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('[data-testid="consumer-form"]')).toHaveCount(0);
+});
