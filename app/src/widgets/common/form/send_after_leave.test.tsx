@@ -5,9 +5,6 @@ import { slowServer } from '../../../test_support/fake_form_service';
 import { renderApp } from '../../../test_support/render_app';
 import en from '../../../../asset/locale/localization_en.json';
 
-// Each case drives the whole app through a long form, twice; a loaded machine needs the time.
-jest.setTimeout(30_000);
-
 // A platform that cannot hold the way back: the form goes while its send is in flight.
 jest.mock('./use_leave_hold', () => ({ useLeaveHold: () => undefined }));
 

@@ -6,9 +6,6 @@ import { answered, slowServer } from '../../../test_support/fake_form_service';
 import { renderApp, type AppUnderTest } from '../../../test_support/render_app';
 import en from '../../../../asset/locale/localization_en.json';
 
-// Each case drives the whole app through a long form, twice; a loaded machine needs the time.
-jest.setTimeout(30_000);
-
 // Android's hardware back, as React Native hands it out: the latest listener first, until one
 // takes the press (none would close the app). The navigation container is one such listener.
 let hardwareBack: () => boolean;
