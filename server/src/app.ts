@@ -3,6 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
+import { appPagePolicy } from './http/app_page_policy.ts';
 import { capConnections } from './http/connection_cap.ts';
 import { handleError } from './http/error_handler.ts';
 import { OriginPolicy } from './http/origin_policy.ts';
@@ -49,10 +50,16 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler(handleError);
+  const pagePolicy = await appPagePolicy(settings.webRoot);
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'same-origin');
+    reply.header('referrer-policy', 'no-referrer');
+    // The app's own pages; the staff pages set a stricter policy of their own.
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (pagePolicy !== null && type.startsWith('text/html') && !request.url.startsWith(STAFF_PAGES_PREFIX)) {
+      reply.header('content-security-policy', pagePolicy);
+    }
     if (request.url.startsWith('/revuverure/api/')) reply.header('cache-control', 'no-store');
   });
 
