@@ -8,6 +8,10 @@ export interface Row {
   floor?: readonly number[];
   /** The median ratio (or, without a floor, the median value) it should not exceed; none for a reference figure. */
   target?: number;
+  /** The target is on our median itself, even where a floor is measured beside it. */
+  targetOnValue?: boolean;
+  /** The target is the least the figure should reach, not the most. */
+  atLeast?: boolean;
   note?: string;
 }
 
@@ -26,15 +30,19 @@ export function formatTable(rows: readonly Row[]): string {
     const ours = spread(row.ours);
     const floor = row.floor ? spread(row.floor) : undefined;
     const digits = ours.median >= 100 ? 0 : ours.median >= 10 ? 1 : 2;
-    const measured = floor ? ours.median / floor.median : ours.median;
+    const ratio = floor ? ours.median / floor.median : undefined;
+    const onValue = ratio === undefined || row.targetOnValue === true;
+    const measured = onValue ? ours.median : ratio;
+    const bound = row.atLeast ? '≥' : '≤';
+    const met = row.atLeast ? measured >= (row.target ?? 0) : measured <= (row.target ?? 0);
     lines.push([
       row.figure,
       row.unit,
       cell(ours, digits),
       cell(floor, digits),
-      floor ? measured.toFixed(2) : '—',
-      row.target === undefined ? '—' : floor ? `≤ ${row.target}` : `≤ ${row.target} ${row.unit}`,
-      row.target === undefined ? '' : measured <= row.target ? 'met' : 'MISSED',
+      ratio === undefined ? '—' : ratio.toFixed(2),
+      row.target === undefined ? '—' : onValue ? `${bound} ${row.target} ${row.unit}` : `${bound} ${row.target}`,
+      row.target === undefined ? '' : met ? 'met' : 'MISSED',
     ]);
   }
   const widths = lines[0]!.map((_, column) => Math.max(...lines.map((line) => line[column]!.length)));

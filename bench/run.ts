@@ -8,20 +8,27 @@ import { exportWeb } from './build.ts';
 import { coldStart } from './figures/cold_start.ts';
 import { writeDocumentJpeg } from './figures/jpeg_fixture.ts';
 import { appHeap, floorHeap, FORM_CYCLES, type AppHeap } from './figures/memory.ts';
-import { openConsumerForm } from './figures/opening.ts';
+import { firstVisit, type FirstVisit } from './figures/first_visit.ts';
+import { audit, launchAuditBrowser } from './figures/lighthouse.ts';
+import { openConsumerForm, openReferenceForm } from './figures/opening.ts';
 import { DOCUMENT_WIDTH, scaleOnCanvas, scaleThroughAdapter } from './figures/scaling.ts';
 import { scriptPerKeystroke, TYPED_TEXT } from './figures/typing.ts';
 import { APP_HOME, CONSUMER_FORM, FLOOR_HOME, PHONE_CPU_SLOWDOWN } from './pages.ts';
+import { serveWithIntakeServer } from './intake_server.ts';
 import { formatTable, type Row } from './report.ts';
 import { serveFolder } from './static_server.ts';
 
 // npm run bench: builds the app and the floor of its stack for the web in this run, serves both
 // from loopback and measures them side by side in one Chromium, ours and floor interleaved.
+// Figures 1 to 6 are served by a plain static server that gzips; 7 and 8 by the intake server
+// itself, as `npm start` serves the app (its compressed copies, its cache headers).
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 // Cold starts are short and swing most with the machine's other load, so they get more pairs.
 const START_RUNS = Math.max(RUNS, Number(process.env.BENCH_START_RUNS ?? 15));
+// Each audit takes about half a minute.
+const AUDIT_RUNS = Math.max(1, Number(process.env.BENCH_AUDIT_RUNS ?? 3));
 // For working on one figure: BENCH_ONLY=1,3 measures those figures; BENCH_REUSE_BUILD=1 keeps the last builds.
-const ONLY = new Set((process.env.BENCH_ONLY ?? '1,2,3,4,5,6').split(',').map((figure) => figure.trim()));
+const ONLY = new Set((process.env.BENCH_ONLY ?? '1,2,3,4,5,6,7,8').split(',').map((figure) => figure.trim()));
 const REUSE_BUILD = process.env.BENCH_REUSE_BUILD === '1';
 const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_S ?? 1500) * 1000;
 // The JPEG quality the adapter saves scaled photos at (full quality).
@@ -58,28 +65,32 @@ async function paired<T>(ours: () => Promise<T>, floor: () => Promise<T>, runs =
   return result;
 }
 
-async function repeated<T>(sample: () => Promise<T>): Promise<T[]> {
-  await sample();
-  const samples: T[] = [];
-  for (let run = 0; run < RUNS; run++) samples.push(await sample());
-  return samples;
-}
-
 function progress(text: string): void {
   console.log(`bench: ${text}`);
 }
 
-async function measure(browser: Browser, appUrl: string, floorUrl: string): Promise<Row[]> {
+interface Served {
+  /** The plain static server's addresses. */
+  app: string;
+  floor: string;
+  /** The intake server's, serving the same builds. */
+  intakeApp: string;
+  intakeFloor: string;
+}
+
+async function measure(browser: Browser, served: Served): Promise<Row[]> {
   const rows: Row[] = [];
-  const appHome = `${appUrl}/`;
-  const floorHome = `${floorUrl}/`;
+  const appHome = `${served.app}/`;
+  const floorHome = `${served.floor}/`;
 
   const figures: [string[], () => Promise<void>][] = [
     [['1', '2'], () => measureStarts(browser, appHome, floorHome, rows)],
     [['3'], () => measureTyping(browser, appHome, floorHome, rows)],
-    [['4'], () => measureOpening(browser, appHome, rows)],
+    [['4'], () => measureOpening(browser, appHome, floorHome, rows)],
     [['5'], () => measureScaling(browser, appHome, floorHome, rows)],
     [['6'], () => measureMemory(browser, appHome, floorHome, rows)],
+    [['7'], () => measureAudits(`${served.intakeApp}/`, `${served.intakeFloor}/`, rows)],
+    [['8'], () => measureFirstVisit(browser, `${served.intakeApp}/`, `${served.intakeFloor}/`, rows)],
   ];
   for (const [numbers, run] of figures) {
     if (!numbers.some((number) => ONLY.has(number))) continue;
@@ -102,14 +113,14 @@ async function measureStarts(browser: Browser, appHome: string, floorHome: strin
     unit: 'ms',
     ours: starts.ours.map((sample) => sample.ms),
     floor: starts.floor.map((sample) => sample.ms),
-    target: 1.3,
+    target: 1.2,
   });
   rows.push({
     figure: '2 initial JavaScript before that paint',
     unit: 'KiB gz',
     ours: starts.ours.map((sample) => sample.scriptBytes / 1024),
     floor: starts.floor.map((sample) => sample.scriptBytes / 1024),
-    target: 1.3,
+    target: 1.1,
   });
 
 }
@@ -140,21 +151,78 @@ async function measureTyping(browser: Browser, appHome: string, floorHome: strin
 
 }
 
-async function measureOpening(browser: Browser, appHome: string, rows: Row[]): Promise<void> {
-  progress('opening the consumer form');
-  const openings = await repeated(() => openConsumerForm(browser, appHome));
+async function measureOpening(browser: Browser, appHome: string, floorHome: string, rows: Row[]): Promise<void> {
+  progress('opening the consumer form, and the reference form');
+  const openings = await paired(
+    () => openConsumerForm(browser, appHome),
+    () => openReferenceForm(browser, floorHome),
+  );
   rows.push({
     figure: `4 card tap to the consumer form's first paint, ${PHONE_CPU_SLOWDOWN}× CPU`,
     unit: 'ms',
-    ours: openings.map((opening) => opening.firstPaint),
-    target: 250,
+    ours: openings.ours.map((opening) => opening.firstPaint),
+    target: 200,
   });
   rows.push({
-    figure: '4b card tap to the whole form painted (submit button)',
+    figure: '4b tap to the whole form painted (submit button); floor: the reference form',
     unit: 'ms',
-    ours: openings.map((opening) => opening.wholeForm),
+    ours: openings.ours.map((opening) => opening.wholeForm),
+    floor: openings.floor.map((opening) => opening.wholeForm),
+    target: 1.2,
+    note: 'the reference: 30 outlined text fields and a button rendered at once on the floor page, tapped open the same way',
   });
+  rows.push({
+    figure: '4c longest task after the form\'s first paint (0: none over 50 ms)',
+    unit: 'ms',
+    ours: openings.ours.map((opening) => opening.longestTaskAfterFirstPaint),
+    floor: openings.floor.map((opening) => opening.longestTaskAfterFirstPaint),
+    target: 50,
+    targetOnValue: true,
+  });
+}
 
+async function measureAudits(appHome: string, floorHome: string, rows: Row[]): Promise<void> {
+  progress(`Lighthouse on home as the intake server serves it, ${AUDIT_RUNS} runs each`);
+  const chrome = await launchAuditBrowser();
+  try {
+    const audits = await paired(() => audit(chrome, appHome), () => audit(chrome, floorHome), AUDIT_RUNS);
+    const of = (pick: (run: (typeof audits.ours)[number]) => number) => ({ ours: audits.ours.map(pick), floor: audits.floor.map(pick) });
+    rows.push({ figure: '7a Lighthouse performance score, mobile', unit: 'points', ...of((run) => run.score), target: 95, targetOnValue: true, atLeast: true });
+    rows.push({ figure: '7b Lighthouse largest contentful paint', unit: 'ms', ...of((run) => run.lcp), target: 1.1 });
+    rows.push({ figure: '7c Lighthouse total blocking time', unit: 'ms', ...of((run) => run.tbt) });
+    rows.push({
+      figure: '7d Lighthouse bytes transferred for the load',
+      unit: 'KiB',
+      ...of((run) => run.bytes / 1024),
+      note: 'Lighthouse\'s own settings: a mid-range phone on a slow 4G network, simulated; the real server with the real build, compressed',
+    });
+  } finally {
+    chrome.kill();
+  }
+}
+
+function kinds(visit: FirstVisit): string {
+  return Object.entries(visit.byKind)
+    .sort(([, a], [, b]) => b - a)
+    .map(([kind, bytes]) => `${kind} ${(bytes / 1024).toFixed(0)}`)
+    .join(', ');
+}
+
+async function measureFirstVisit(browser: Browser, appHome: string, floorHome: string, rows: Row[]): Promise<void> {
+  progress('bytes of a first visit, as the intake server serves them');
+  const visits = await paired(
+    () => firstVisit(browser, appHome, APP_HOME),
+    () => firstVisit(browser, floorHome, FLOOR_HOME),
+    AUDIT_RUNS,
+  );
+  rows.push({
+    figure: '8 first visit to home, all bytes transferred until the network is quiet',
+    unit: 'KiB',
+    ours: visits.ours.map((visit) => visit.bytes / 1024),
+    floor: visits.floor.map((visit) => visit.bytes / 1024),
+    target: 1.3,
+    note: `KiB by kind, ours: ${kinds(visits.ours[0]!)}; floor: ${kinds(visits.floor[0]!)}`,
+  });
 }
 
 async function measureScaling(browser: Browser, appHome: string, floorHome: string, rows: Row[]): Promise<void> {
@@ -238,20 +306,24 @@ async function main(): Promise<void> {
 
   const app = await serveFolder(appOut);
   const floor = await serveFolder(floorOut);
+  const intakeApp = await serveWithIntakeServer(appOut);
+  const intakeFloor = await serveWithIntakeServer(floorOut);
   const browser = await launchChromium();
   try {
     const started = Date.now();
-    const rows = await measure(browser, app.url, floor.url);
+    const rows = await measure(browser, { app: app.url, floor: floor.url, intakeApp: intakeApp.url, intakeFloor: intakeFloor.url });
     const table = formatTable(rows);
-    console.log(`\nApp web build vs the floor of its stack, ${RUNS} runs each (cold starts ${START_RUNS}), Chromium ${browser.version()}:\n`);
+    console.log(`\nApp web build vs the floor of its stack, ${RUNS} runs each (cold starts ${START_RUNS}, audits and visits ${AUDIT_RUNS}), Chromium ${browser.version()}:\n`);
     console.log(table);
     console.log(`\n(measured in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
     await writeFile(path.join(outDir, 'results.txt'), `${table}\n`);
-    await writeFile(path.join(outDir, 'results.json'), `${JSON.stringify({ runs: RUNS, startRuns: START_RUNS, rows }, null, 2)}\n`);
+    await writeFile(path.join(outDir, 'results.json'), `${JSON.stringify({ runs: RUNS, startRuns: START_RUNS, auditRuns: AUDIT_RUNS, rows }, null, 2)}\n`);
   } finally {
     await browser.close();
     await app.close();
     await floor.close();
+    await intakeApp.close();
+    await intakeFloor.close();
   }
 }
 

@@ -79,6 +79,20 @@
     observer.observe(document, { childList: true, subtree: true });
   }
 
+  const longTasks = [];
+
+  /** Keeps every long task (over 50 ms) the browser reports from now on. */
+  function watchLongTasks() {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask' });
+  }
+
+  /** The longest of those tasks that started from `from` to `to` (ms); 0 when none did. */
+  function longestTaskBetween(from, to) {
+    return longTasks.filter((task) => task.start >= from && task.start <= to).reduce((longest, task) => Math.max(longest, task.duration), 0);
+  }
+
   /** Encoded (gzip) bytes of the scripts whose response had ended by `time`. */
   function scriptBytesUntil(time) {
     let bytes = 0;
@@ -160,5 +174,7 @@
     document.body.appendChild(input);
   }
 
-  window.__bench = { marks, watch, markEvent, markPaintAfterEvent, markInserted, scriptBytesUntil, makeJpeg, floorScaler };
+  window.__bench = {
+    marks, watch, markEvent, markPaintAfterEvent, markInserted, watchLongTasks, longestTaskBetween, scriptBytesUntil, makeJpeg, floorScaler,
+  };
 })();

@@ -1,0 +1,43 @@
+import type { Browser } from 'playwright-core';
+import { freshPage } from '../browser.ts';
+import { benchCall, installBenchScript, waitForMark } from '../page_marks.ts';
+import type { ReadySign } from '../pages.ts';
+
+/** The network counts as done with the visit once this long has passed without a response. */
+const QUIET_MS = 3000;
+
+export interface FirstVisit {
+  /** Bytes over the wire (headers and compressed bodies) of every request of the visit. */
+  bytes: number;
+  /** The same by kind of resource (Script, Image, Font, Document, ...). */
+  byKind: Record<string, number>;
+}
+
+/**
+ * A first visit to `url` with an empty cache, left until the network has been quiet a while,
+ * so that what the page fetches after it has shown (later scripts, images, fonts) counts too.
+ */
+export async function firstVisit(browser: Browser, url: string, sign: ReadySign): Promise<FirstVisit> {
+  const { context, page, cdp } = await freshPage(browser);
+  try {
+    const kinds = new Map<string, string>();
+    const visit: FirstVisit = { bytes: 0, byKind: {} };
+    let lastResponse = Date.now();
+    await cdp.send('Network.enable');
+    cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
+    cdp.on('Network.loadingFinished', (event) => {
+      const kind = kinds.get(event.requestId) ?? 'Other';
+      visit.bytes += event.encodedDataLength;
+      visit.byKind[kind] = (visit.byKind[kind] ?? 0) + event.encodedDataLength;
+      lastResponse = Date.now();
+    });
+    await installBenchScript(page, benchCall('watch', 'shown', sign.ready, sign.text));
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitForMark(page, 'shown');
+    await page.waitForLoadState('networkidle');
+    while (Date.now() - lastResponse < QUIET_MS) await page.waitForTimeout(500);
+    return visit;
+  } finally {
+    await context.close();
+  }
+}
