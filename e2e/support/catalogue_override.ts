@@ -29,7 +29,8 @@ export async function overrideCatalogue(page: Page, code: string, texts: Catalog
       from: `${key}:${bundled(original[key] ?? '')}`,
       to: `${key}:${JSON.stringify(text)}`,
     }));
-    // The catalogues are in the start-up bundle; the screens' own bundles pass unchanged.
+    // Only the script that holds the catalogue changes (English comes with the start-up
+    // script, the others in scripts of their own); every other script passes unchanged.
     if (replacements.some(({ from }) => body.includes(from))) {
       for (const { key, from, to } of replacements) {
         if (!body.includes(from)) throw new Error(`The bundle does not hold the ${code} text of ${key}`);
