@@ -7,3 +7,5 @@ export { BussinesCreditForm } from '../widgets/bussines_credit_screen/bussines_c
 export { PrivaciPolicy } from '../privacy_policy/privacy_policy';
 export { ConsumerViewModel } from '../provider_models/consumer_viewmodel';
 export { BussinesViewModel } from '../view_models/bussines_viewmodel';
+// Home's snack bar for the failed send of a form that had gone: only a form's send can fail.
+export { SubmitErrorSnackbar } from '../widgets/common/form/submit_error_snackbar';

@@ -11,9 +11,9 @@ import { Buttons } from '../widgets/main_screen/buttons_details';
 import { MainDrawer } from '../widgets/main_screen/main_drawer';
 import { SubmittedDialog } from '../widgets/main_screen/submitted_dialog';
 import { useLeftSendOutcome } from '../widgets/main_screen/use_left_send_outcome';
-import { SubmitErrorSnackbar } from '../widgets/common/form/submit_error_snackbar';
 import { TintedIcon } from '../widgets/common/tinted_icon';
 import { whenIdle } from '../platform/when_idle';
+import { applicationScreens } from '../platform/code_bundles';
 import type { RootScreenProps } from './routes';
 import carIcon from '../../asset/icons/car.svg';
 
@@ -36,6 +36,8 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
   // The drawer's content is laid out after home's first paint (or when opened first), so home shows sooner.
   const [drawerFilled, setDrawerFilled] = useState(false);
   const leftSend = useLeftSendOutcome();
+  // It comes with the forms' code, which is here by the time a form's send can have failed.
+  const ErrorSnackbar = applicationScreens.ready?.SubmitErrorSnackbar;
   // Thanks for an application accepted on its form, which came back here, or after its form had gone.
   const submitted = later(route.params?.submitted, leftSend.acceptedAt);
   const [dismissed, setDismissed] = useState<number | undefined>(undefined);
@@ -88,7 +90,7 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
             <Buttons />
           </View>
         </View>
-        <SubmitErrorSnackbar visible={leftSend.errorVisible} onDismiss={leftSend.dismissError} />
+        {ErrorSnackbar && <ErrorSnackbar visible={leftSend.errorVisible} onDismiss={leftSend.dismissError} />}
       </View>
       {dialogMade && <SubmittedDialog visible={dialogVisible} onDismiss={() => setDismissed(submitted)} />}
     </Drawer>
