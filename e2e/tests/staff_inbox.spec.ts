@@ -28,7 +28,7 @@ function makeAccount(name: string): void {
   });
 }
 
-test('staff inbox: an application sent through the app is found, read, worked and audited', async ({ page, browser, request }) => {
+test('staff inbox: an application sent through the app is found by the reference its thank-you gave, read, worked and audited', async ({ page, browser, request }) => {
   const first = `Ingrid-${randomUUID().slice(0, 8)}`;
   const typed: Record<string, string> = {
     primaryOrCoApplicant: 'Primary',
@@ -73,6 +73,11 @@ test('staff inbox: an application sent through the app is found, read, worked an
   const { id, reference } = (await answer.json()) as { id: string; reference: string };
   expect(reference).toMatch(/^[0-9A-HJKMNP-TV-Z]{4}-[0-9A-HJKMNP-TV-Z]{4}$/);
   await expect(page.getByText('Thank you for your application!', { exact: false })).toBeVisible();
+  // The thank-you gives the applicant the reference staff will find it by.
+  const thanks = page.locator('[data-testid="submitted-dialog"]:visible');
+  await expect(thanks.getByText('Your reference', { exact: true })).toBeVisible();
+  await expect(thanks.getByText(reference, { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/submitted-reference.png' });
 
   const stored = (await (
     await request.get(`/revuverure/api/applications/${id}`, { headers: { Authorization: `Bearer ${STAFF_TOKEN}` } })
@@ -98,11 +103,17 @@ test('staff inbox: an application sent through the app is found, read, worked an
   await staff.getByRole('button', { name: 'Sign in' }).click();
 
   await expect(staff.getByRole('heading', { name: 'Inbox' })).toBeVisible();
-  const firstRow = staff.getByRole('table').getByRole('row').nth(1);
-  await expect(firstRow.getByRole('link', { name: reference })).toBeVisible();
-  await expect(firstRow).toContainText(`${first} Bergström`);
-  await expect(firstRow).toContainText('Yes');
-  await expect(firstRow).toContainText('New');
+  // Newest first: at the top, or below only what parallel journeys sent after it.
+  const received = await staff.locator('table.inbox tbody tr').evaluateAll((rows) =>
+    rows.map((row) => [row.querySelector('a.reference')?.textContent ?? '', row.querySelector('time')?.getAttribute('datetime') ?? '']),
+  );
+  const at = received.findIndex(([shown]) => shown === reference);
+  expect(at).toBeGreaterThanOrEqual(0);
+  expect(received.map(([, time]) => time)).toEqual(received.map(([, time]) => time).sort().reverse());
+  const row = staff.locator('table.inbox tbody tr').nth(at);
+  await expect(row).toContainText(`${first} Bergström`);
+  await expect(row).toContainText('Yes');
+  await expect(row).toContainText('New');
   expect((await new AxeBuilder({ page: staff }).analyze()).violations).toEqual([]);
   await staff.screenshot(shot('staff-inbox-1280'));
   await staff.setViewportSize({ width: 412, height: 915 });
@@ -112,6 +123,7 @@ test('staff inbox: an application sent through the app is found, read, worked an
   await staff.getByRole('searchbox', { name: 'Reference or name' }).fill(first.toLowerCase());
   await staff.getByRole('button', { name: 'Show' }).click();
   await expect(staff.getByRole('table').getByRole('row')).toHaveCount(2);
+  await expect(staff.locator('table.inbox tbody tr').first().getByRole('link', { name: reference })).toBeVisible();
 
   await staff.getByRole('link', { name: reference }).click();
   await expect(staff.getByRole('heading', { level: 1 })).toContainText(reference);

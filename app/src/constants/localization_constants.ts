@@ -54,6 +54,8 @@ export class LocalizationConstants {
   static readonly submit = 'submit';
   static readonly validation_message = 'validation_message';
   static readonly submit_message = 'submit_message';
+  /** Heads the reference an accepted application got, under `submit_message`. */
+  static readonly submit_reference = 'submit_reference';
   static readonly submit_error = 'submit_error';
   static readonly document_refused = 'document_refused';
 

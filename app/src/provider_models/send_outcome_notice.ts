@@ -4,6 +4,8 @@ import { ChangeNotifier } from '../platform/change_notifier';
 export interface LeftSendOutcome {
   /** When the latest such send was accepted, or null. */
   acceptedAt: number | null;
+  /** The reference the server gave that accepted send, or null. */
+  reference: string | null;
   /** When the latest such send was rejected or went unanswered, or null. */
   failedAt: number | null;
 }
@@ -14,22 +16,22 @@ export interface LeftSendOutcome {
  * that happens to be shown when it comes.
  */
 export class SendOutcomeNotice extends ChangeNotifier {
-  private outcome: LeftSendOutcome = { acceptedAt: null, failedAt: null };
+  private outcome: LeftSendOutcome = { acceptedAt: null, reference: null, failedAt: null };
 
   /** Whether an outcome waits to be told. */
   get waiting(): boolean {
     return this.outcome.acceptedAt !== null || this.outcome.failedAt !== null;
   }
 
-  post(accepted: boolean, at: number = Date.now()): void {
-    this.outcome = accepted ? { ...this.outcome, acceptedAt: at } : { ...this.outcome, failedAt: at };
+  post(accepted: boolean, reference: string | null = null, at: number = Date.now()): void {
+    this.outcome = accepted ? { ...this.outcome, acceptedAt: at, reference } : { ...this.outcome, failedAt: at };
     this.notifyListeners();
   }
 
   /** Hands the waiting outcome over and forgets it, so it is told once. */
   take(): LeftSendOutcome {
     const taken = this.outcome;
-    this.outcome = { acceptedAt: null, failedAt: null };
+    this.outcome = { acceptedAt: null, reference: null, failedAt: null };
     if (taken.acceptedAt !== null || taken.failedAt !== null) this.notifyListeners();
     return taken;
   }

@@ -40,6 +40,7 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const ErrorSnackbar = applicationScreens.ready?.SubmitErrorSnackbar;
   // Thanks for an application accepted on its form, which came back here, or after its form had gone.
   const submitted = later(route.params?.submitted, leftSend.acceptedAt);
+  const reference = (submitted === route.params?.submitted ? route.params?.reference : leftSend.reference) ?? null;
   const [dismissed, setDismissed] = useState<number | undefined>(undefined);
   const dialogVisible = submitted !== undefined && submitted !== dismissed;
   // The dialog is made when first needed, and then kept so that it can fade out.
@@ -92,7 +93,7 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
         </View>
         {ErrorSnackbar && <ErrorSnackbar visible={leftSend.errorVisible} onDismiss={leftSend.dismissError} />}
       </View>
-      {dialogMade && <SubmittedDialog visible={dialogVisible} onDismiss={() => setDismissed(submitted)} />}
+      {dialogMade && <SubmittedDialog visible={dialogVisible} reference={reference} onDismiss={() => setDismissed(submitted)} />}
     </Drawer>
   );
 }

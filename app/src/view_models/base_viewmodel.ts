@@ -5,6 +5,7 @@ import type { SendOutcome } from '../services/form_service';
 /** The base of both application view models: a change notifier with a form state. */
 export class BaseViewModel extends ChangeNotifier {
   private _state: BasicProviderEnum | null = null;
+  private _reference: string | null = null;
 
   /** Empty (null) until a send starts. */
   get state(): BasicProviderEnum | null {
@@ -14,6 +15,11 @@ export class BaseViewModel extends ChangeNotifier {
   /** Stores only: the send operations notify themselves where the screens need it. */
   set state(value: BasicProviderEnum | null) {
     this._state = value;
+  }
+
+  /** The reference the server gave the accepted send (such as K7QM-3XPA); null before, or when it gave none. */
+  get reference(): string | null {
+    return this._reference;
   }
 
   /**
@@ -36,6 +42,7 @@ export class BaseViewModel extends ChangeNotifier {
       throw error;
     }
     if (!outcome.accepted) this.state = BasicProviderEnum.Failed;
+    else this._reference = outcome.reference;
     this.notifyListeners();
     return outcome.accepted;
   }

@@ -11,6 +11,7 @@ import {
   FormDateField,
   FormTextField,
   SectionHeading,
+  sendWorkingRecord,
   useApplicationForm,
 } from '../common/form';
 import { FilePickerButton } from './bussines_file_picker';
@@ -26,7 +27,7 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
   const { control, submission, onSubmit } = useApplicationForm<BusinessFormValues>(
     shared,
     EMPTY_BUSINESS_FORM,
-    (values, document, key) => bussinesRecordOf(values, document).sendForm2(key),
+    (values, document, key) => sendWorkingRecord(bussinesRecordOf(values, document), (working) => working.sendForm2(key)),
   );
 
   const businessTypes = [

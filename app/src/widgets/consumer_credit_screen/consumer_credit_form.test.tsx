@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import type { DocumentFile } from '../../models/document_file';
 import { setDebugLogSink } from '../../platform/debug_log';
 import { CONSUMER_FIELD_KEYS } from '../../test_support/application_keys';
-import { answered, unanswered, type FakeFormService, type Reply } from '../../test_support/fake_form_service';
+import { answered, FAKE_REFERENCE, unanswered, type FakeFormService, type Reply } from '../../test_support/fake_form_service';
 import { renderApp } from '../../test_support/render_app';
 import type { ConsumerTextField } from './consumer_form_values';
 import en from '../../../asset/locale/localization_en.json';
@@ -153,13 +153,15 @@ describe('ConsumerCreditForm', () => {
     expect(formService.sent[0]!.document).toBeNull();
   });
 
-  it('returns to the one home screen with the thank-you dialog after an accepted send', async () => {
+  it('returns to the one home screen with the thank-you dialog and the reference the server gave', async () => {
     await openForm();
     fillRequired();
     tickConsent();
     await submitAndWaitForSend();
 
     expect(await screen.findByText(en.submit_message)).toBeTruthy();
+    expect(screen.getByText(en.submit_reference)).toBeTruthy();
+    expect(screen.getByText(FAKE_REFERENCE)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('consumer-form')).toBeNull());
     expect(screen.getAllByTestId('main-view')).toHaveLength(1);
     expect(screen.queryByText(en.submit_error)).toBeNull();

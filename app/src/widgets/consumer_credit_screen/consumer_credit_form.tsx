@@ -10,6 +10,7 @@ import {
   FormDateField,
   FormTextField,
   SectionHeading,
+  sendWorkingRecord,
   useApplicationForm,
 } from '../common/form';
 import { FilePickerButton2 } from './consumer_file_picker';
@@ -30,7 +31,7 @@ export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCred
   const { control, submission, onSubmit } = useApplicationForm<ConsumerFormValues>(
     shared,
     EMPTY_CONSUMER_FORM,
-    (values, document, key) => consumerRecordOf(values, document).sendForm(key),
+    (values, document, key) => sendWorkingRecord(consumerRecordOf(values, document), (working) => working.sendForm(key)),
   );
 
   return (

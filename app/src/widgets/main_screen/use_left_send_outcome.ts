@@ -6,6 +6,8 @@ import { SendOutcomeNotice } from '../../provider_models/send_outcome_notice';
 export interface LeftSendOutcomeView {
   /** When home last learnt of such a send's acceptance: the thank-you is due. */
   acceptedAt: number | undefined;
+  /** The reference that accepted send got, or null. */
+  reference: string | null;
   /** The `submit_error` snack bar is up for such a send. */
   errorVisible: boolean;
   dismissError: () => void;
@@ -18,14 +20,14 @@ export interface LeftSendOutcomeView {
 export function useLeftSendOutcome(): LeftSendOutcomeView {
   const notice = useModel(SendOutcomeNotice, { listen: false });
   const focused = useIsFocused();
-  const [acceptedAt, setAcceptedAt] = useState<number | undefined>(undefined);
+  const [accepted, setAccepted] = useState<{ at: number | undefined; reference: string | null }>({ at: undefined, reference: null });
   const [errorVisible, setErrorVisible] = useState(false);
   useEffect(() => {
     if (!focused) return;
     const tell = () => {
       if (!notice.waiting) return;
       const outcome = notice.take();
-      if (outcome.acceptedAt !== null) setAcceptedAt(outcome.acceptedAt);
+      if (outcome.acceptedAt !== null) setAccepted({ at: outcome.acceptedAt, reference: outcome.reference });
       if (outcome.failedAt !== null) setErrorVisible(true);
     };
     notice.addListener(tell);
@@ -34,5 +36,5 @@ export function useLeftSendOutcome(): LeftSendOutcomeView {
     return () => notice.removeListener(tell);
   }, [focused, notice]);
   const dismissError = useCallback(() => setErrorVisible(false), []);
-  return { acceptedAt, errorVisible, dismissError };
+  return { acceptedAt: accepted.at, reference: accepted.reference, errorVisible, dismissError };
 }

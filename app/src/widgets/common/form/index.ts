@@ -17,8 +17,9 @@ export {
   submissionContent,
   type ApplicationSubmission,
   type SendApplication,
+  type SendResult,
 } from './use_application_submission';
 export { occupancyText, type OccupancyAnswer } from './occupancy_text';
 export { APPLICATION_FORM_OPTIONS } from './form_options';
-export { useApplicationForm, type ApplicationForm, type SendAnswers } from './use_application_form';
+export { useApplicationForm, sendWorkingRecord, type ApplicationForm, type SendAnswers } from './use_application_form';
 export { ApplicationFormFrame, type ApplicationFormFrameProps } from './application_form_frame';

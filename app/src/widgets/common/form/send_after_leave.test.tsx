@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { fillConsumerForm, pickFromGallery, typeInto } from '../../../test_support/form_filling';
-import { slowServer } from '../../../test_support/fake_form_service';
+import { FAKE_REFERENCE, slowServer } from '../../../test_support/fake_form_service';
 import { renderApp } from '../../../test_support/render_app';
 import en from '../../../../asset/locale/localization_en.json';
 
@@ -85,6 +85,8 @@ describe('the answer to a send whose form has gone', () => {
 
     await act(() => server.answer(status));
     expect(await screen.findByText(status === 200 ? en.submit_message : en.submit_error)).toBeTruthy();
+    // The thanks for a send whose form had gone still gives its reference.
+    expect(screen.queryAllByText(FAKE_REFERENCE)).toHaveLength(status === 200 ? 1 : 0);
     await open(...consumer);
     const labels = screen.queryAllByLabelText(/^(Take a photo|Choose from gallery|Remove image)$/).map((node) => node.props.accessibilityLabel as string);
     expect(labels).toEqual(area);

@@ -1,11 +1,18 @@
 import { useForm, type Control, type DefaultValues, type FieldValues } from 'react-hook-form';
 import type { DocumentFile } from '../../../models/document_file';
+import type { BaseViewModel } from '../../../view_models/base_viewmodel';
 import type { DocumentHolder } from '../../../view_models/document_pick';
 import { APPLICATION_FORM_OPTIONS } from './form_options';
-import { submissionContent, useApplicationSubmission, type ApplicationSubmission } from './use_application_submission';
+import { submissionContent, useApplicationSubmission, type ApplicationSubmission, type SendResult } from './use_application_submission';
 
-/** Sends valid answers with the shared document under the form's key; resolves to whether the server accepted. */
-export type SendAnswers<T> = (values: T, document: DocumentFile | null, idempotencyKey: string) => Promise<boolean>;
+/** Sends valid answers with the shared document under the form's key. */
+export type SendAnswers<T> = (values: T, document: DocumentFile | null, idempotencyKey: string) => Promise<SendResult>;
+
+/** Runs a working record's send; an accepted one brings the reference the server gave it. */
+export async function sendWorkingRecord<M extends BaseViewModel>(working: M, send: (working: M) => Promise<boolean>): Promise<SendResult> {
+  const accepted = await send(working);
+  return { accepted, reference: accepted ? working.reference : null };
+}
 
 export interface ApplicationForm<T extends FieldValues> {
   control: Control<T>;

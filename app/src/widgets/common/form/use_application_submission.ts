@@ -10,8 +10,14 @@ import { removeDocument, type DocumentHolder } from '../../../view_models/docume
 import type { DocumentFile } from '../../../models/document_file';
 import { useLeaveHold } from './use_leave_hold';
 
-/** Sends the filled-in working record under the form's key; resolves to whether the server accepted. */
-export type SendApplication = (idempotencyKey: string) => Promise<boolean>;
+/** Whether the server accepted a send, and the reference it gave the application (null when none). */
+export interface SendResult {
+  accepted: boolean;
+  reference: string | null;
+}
+
+/** Sends the filled-in working record under the form's key. */
+export type SendApplication = (idempotencyKey: string) => Promise<SendResult>;
 
 export interface ApplicationSubmission {
   /**
@@ -46,8 +52,9 @@ function clearSentDocument(shared: DocumentHolder, sent: DocumentFile | null): v
  * home, closing and navigating nothing. The same form opened again shows the document; it is
  * then left for the user to keep or remove.
  */
-function tellOnHome(notice: SendOutcomeNotice, shared: DocumentHolder, accepted: boolean, sent: DocumentFile | null): void {
-  notice.post(accepted);
+function tellOnHome(notice: SendOutcomeNotice, shared: DocumentHolder, result: SendResult, sent: DocumentFile | null): void {
+  const { accepted } = result;
+  notice.post(accepted, result.reference);
   if (accepted && !openForms.get(shared)) clearSentDocument(shared, sent);
 }
 
@@ -69,7 +76,7 @@ export function useApplicationSubmission(shared: DocumentHolder): ApplicationSub
   const sending = useRef(false);
   const shown = useRef(false);
   // An accepted send's document, until the form has closed on it.
-  const accepted = useRef<{ sent: DocumentFile | null } | null>(null);
+  const accepted = useRef<{ sent: DocumentFile | null; reference: string | null } | null>(null);
 
   useLeaveHold(phase === 'sending');
 
@@ -80,7 +87,7 @@ export function useApplicationSubmission(shared: DocumentHolder): ApplicationSub
       shown.current = false;
       openForms.set(shared, (openForms.get(shared) ?? 1) - 1);
       // Accepted, but gone before it could close itself.
-      if (accepted.current) tellOnHome(notice, shared, true, accepted.current.sent);
+      if (accepted.current) tellOnHome(notice, shared, { accepted: true, reference: accepted.current.reference }, accepted.current.sent);
       accepted.current = null;
     };
   }, [shared, notice]);
@@ -88,9 +95,9 @@ export function useApplicationSubmission(shared: DocumentHolder): ApplicationSub
   useEffect(() => {
     if (phase !== 'accepted' || !accepted.current) return;
     // The hold is released by now; the form screen goes with the pop.
-    const { sent } = accepted.current;
+    const { sent, reference } = accepted.current;
     accepted.current = null;
-    navigation.popTo('Home', { submitted: Date.now() });
+    navigation.popTo('Home', { submitted: Date.now(), reference });
     clearSentDocument(shared, sent);
   }, [phase, navigation, shared]);
 
@@ -102,19 +109,19 @@ export function useApplicationSubmission(shared: DocumentHolder): ApplicationSub
       sending.current = true;
       setPhase('sending');
       setErrorVisible(false);
-      let ok = false;
+      let result: SendResult = { accepted: false, reference: null };
       try {
-        ok = await send(idempotencyKey);
+        result = await send(idempotencyKey);
       } catch (error) {
         debugLogError('The application could not be sent', error);
       }
       if (!shown.current) {
-        tellOnHome(notice, shared, ok, document);
+        tellOnHome(notice, shared, result, document);
         return;
       }
-      if (ok) {
+      if (result.accepted) {
         // Closing waits for the render that releases the hold, or the hold would refuse it.
-        accepted.current = { sent: document };
+        accepted.current = { sent: document, reference: result.reference };
         setPhase('accepted');
         return;
       }
