@@ -168,6 +168,11 @@ test('staff inbox: an application sent through the app is found by the reference
   expect(actions).toContain('viewed the application');
   expect(actions).toContain('viewed the document');
   await staff.screenshot(shot('staff-application-worked'));
+  // Printed: the record without the controls.
+  await staff.emulateMedia({ media: 'print' });
+  await expect(staff.getByRole('button', { name: 'Save status' })).toBeHidden();
+  await staff.screenshot(shot('staff-application-print'));
+  await staff.emulateMedia({ media: 'screen' });
 
   // Nothing typed ever ran as a script: no dialog, no element made from a value.
   expect(dialogs).toEqual([]);

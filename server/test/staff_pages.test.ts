@@ -133,9 +133,13 @@ describe('staff pages', () => {
       ['application', await staff.get(page)],
       ['erase', await staff.get(`${page}/erase`)],
       ['not found', await staff.get('/staff/applications/0000-0000')],
+      ['search naming the document route', await staff.get('/staff/?q=%2Fdocument')],
       ['style sheet', await staff.get('/staff/assets/staff.css')],
     ] as const;
-    for (const [label, answer] of answers) assertPageHeaders(answer.headers, label);
+    for (const [label, answer] of answers) {
+      assertPageHeaders(answer.headers, label);
+      assert.doesNotMatch(String(answer.headers['content-security-policy']), /sandbox/, label);
+    }
     assert.equal(answers[5][1].status, 404);
 
     const document = await staff.get(`${page}/document`);
@@ -257,6 +261,31 @@ describe('staff pages', () => {
     await dan.submit('/staff/', '/staff/sign-out', {});
     const replay = await request(server, 'GET', '/staff/', { headers: { cookie: `staff_session=${cookie}` } });
     assert.equal(replay.status, 303);
+  });
+});
+
+describe('staff sessions with a short absolute limit', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startServer({ env: { INTAKE_SESSION_MAX_SECONDS: '3' } });
+    await addAccount(server.dataDir, 'ann', PASSWORD);
+  });
+  after(async () => {
+    await server.stop();
+    await removeDataDir(server.dataDir);
+  });
+
+  test('a session ends that long after sign-in, however busy it was', async () => {
+    const staff = new StaffClient(server);
+    assert.equal((await staff.signIn('ann', PASSWORD)).status, 303);
+    const until = Date.now() + 4000;
+    let status = 200;
+    while (Date.now() < until && status === 200) {
+      status = (await staff.get('/staff/')).status;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, until - Date.now())));
+    assert.equal((await staff.get('/staff/')).status, 303);
   });
 });
 

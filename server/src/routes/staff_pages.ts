@@ -105,7 +105,8 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   );
 
   app.addHook('onSend', async (request, reply) => {
-    privatePageHeaders(reply, request.url.includes('/document') && reply.statusCode === 200 ? DOCUMENT_POLICY : STAFF_PAGE_POLICY);
+    const document = request.routeOptions.url === `${STAFF_PAGES_PREFIX}/applications/:reference/document` && reply.statusCode === 200;
+    privatePageHeaders(reply, document ? DOCUMENT_POLICY : STAFF_PAGE_POLICY);
   });
 
   // The gate: every page but sign-in and the style sheet needs a live session.
