@@ -8,6 +8,7 @@ import { ConfigurationError, submissionBaseUrl } from './configuration/submissio
 import { ConfigurationErrorScreen } from './screens/configuration_error_screen';
 import { debugLogError } from './platform/debug_log';
 import { pageOrigin } from './platform/page_origin';
+import { keepSwipesInPage } from './platform/page_swipes';
 import { Prefs } from './services/prefs_service';
 
 export { serviceRegistry };
@@ -24,6 +25,7 @@ const toolkit: StartUp = {
 
 /** Opens the preference store, fills both registries, and only then hands the root to the toolkit. */
 export async function main(startUp: StartUp = toolkit): Promise<void> {
+  keepSwipesInPage();
   await Prefs.init();
   let baseUrl: string;
   try {

@@ -1,16 +1,6 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { overrideCatalogue } from '../support/catalogue_override';
-
-// Desktop Chromium turns a touch swipe past the first page into its own history gesture, which
-// leaves the page whatever the page says; a phone has no such gesture inside the page.
-const test = base.extend<object, object>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--disable-features=OverscrollHistoryNavigation'] });
-    },
-    { scope: 'worker' },
-  ],
-});
+import { touchSwipe } from '../support/touch';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });
 
@@ -35,15 +25,8 @@ function pageInView(page: Page): Promise<InformationScreen | 'none'> {
  * A positive distance moves the finger to the right, which brings the previous page.
  */
 async function swipe(page: Page, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 520;
   const from = distance > 0 ? 80 : 330;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (distance * step) / 12, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchSwipe(page, { x: from, y: 520 }, { x: from + distance, y: 520 });
 }
 
 async function expectInView(page: Page, name: InformationScreen): Promise<void> {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, TouchableRipple } from 'react-native-paper';
+import { useIsFocused } from '@react-navigation/native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useModel } from '../configuration/model_scope';
 import { LanguageModel } from '../provider_models/language_model';
@@ -14,11 +15,15 @@ import { useLeftSendOutcome } from '../widgets/main_screen/use_left_send_outcome
 import { TintedIcon } from '../widgets/common/tinted_icon';
 import { whenIdle } from '../platform/when_idle';
 import { applicationScreens } from '../platform/code_bundles';
+import { useDrawerSwipes } from '../platform/drawer_swipes';
 import type { RootScreenProps } from './routes';
 import carIcon from '../../asset/icons/car.svg';
 
 /** The later of two moments, either of which may be missing. */
 const later = (a: number | undefined, b: number | undefined) => (a === undefined || (b !== undefined && b > a) ? b : a);
+
+// A swipe that opens the drawer starts this close to the screen's leading edge.
+const DRAWER_EDGE_WIDTH = 40;
 
 function LoadingView() {
   return (
@@ -53,15 +58,26 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
     setDrawerOpen(true);
   };
 
+  const closeDrawer = () => setDrawerOpen(false);
+  // Where the drawer has no swipes of its own; only while home shows, its texts loaded and no dialog up.
+  const isFocused = useIsFocused();
+  useDrawerSwipes({
+    active: isFocused && loaded && !dialogVisible,
+    open: drawerOpen,
+    onOpen: openDrawer,
+    onClose: closeDrawer,
+    edgeWidth: DRAWER_EDGE_WIDTH,
+  });
+
   if (!loaded) return <LoadingView />;
 
   return (
     <Drawer
       open={drawerOpen}
       onOpen={openDrawer}
-      onClose={() => setDrawerOpen(false)}
+      onClose={closeDrawer}
       drawerType="front"
-      swipeEdgeWidth={40}
+      swipeEdgeWidth={DRAWER_EDGE_WIDTH}
       // The drawer stays open under a pushed pager, so back shows it as it was.
       renderDrawerContent={() => (drawerFilled ? <MainDrawer onOpenPage={(page) => navigation.push(page)} /> : null)}
     >
