@@ -58,15 +58,16 @@ export function stripedGif(width: number, height: number): Buffer {
   ]);
 }
 
-/** A 24-bit uncompressed BMP of diagonal stripes. */
-export function stripedBmp(width: number, height: number): Buffer {
+/** A 24-bit uncompressed BMP of diagonal stripes, or of noise, which no encoder can make small. */
+export function stripedBmp(width: number, height: number, noise = false): Buffer {
   const rowSize = Math.ceil((width * 3) / 4) * 4;
+  const rnd = () => Math.floor(Math.random() * 256);
   const pixels = Buffer.alloc(rowSize * height);
   for (let y = 0; y < height; y++) {
     // Rows are stored bottom-up, each pixel blue, green, red.
     const row = (height - 1 - y) * rowSize;
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = isStripe(x, y) ? STRIPE : PALE;
+      const [r, g, b] = noise ? [rnd(), rnd(), rnd()] : isStripe(x, y) ? STRIPE : PALE;
       pixels.set([b, g, r], row + x * 3);
     }
   }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   chooseFromGallery,
   fillConsumerForm,
@@ -29,3 +29,54 @@ for (const [kind, file, bytes, size] of [
     expect(jpegSize(document!)).toEqual(size);
   });
 }
+
+interface Axe {
+  run: (context: string) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ html: string }> }> }>;
+}
+
+/** Serious or critical axe-core findings in the document area as it stands. */
+async function seriousAxeFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core') });
+  return page.evaluate(async () => {
+    const { violations } = await (window as unknown as { axe: Axe }).axe.run('[data-testid="document-area"]');
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+  });
+}
+
+test('a file that is not a picture is refused when picked, with a message, and nothing goes with the application', async ({ page, request }) => {
+  await openConsumerForm(page);
+  await fillConsumerForm(page);
+  await scrollConsumerForm(page, 1);
+  await chooseFromGallery(page, fixtureFile('licence.png', Buffer.from('Not a picture at all, only text that claims to be one.')));
+
+  const message = page.getByRole('alert').filter({ hasText: "This file can't be used" });
+  await expect(message).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove image' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Choose from gallery' })).toBeVisible();
+  await page.screenshot(shot('document-refused'));
+  expect(await seriousAxeFindings(page)).toEqual([]);
+
+  const { stored, document } = await submitConsumerAndReadBack(page, request);
+  expect(stored.document).toBeNull();
+  expect(document).toBeNull();
+});
+
+test('the picked document is shown beside "Remove image"', async ({ page }) => {
+  await openConsumerForm(page);
+  await scrollConsumerForm(page, 1);
+  await chooseFromGallery(page, fixtureFile('licence-front.gif', stripedGif(240, 150)));
+  const thumbnail = page.getByRole('img', { name: 'Picked document' });
+  await expect(thumbnail).toBeVisible();
+  const remove = page.getByRole('button', { name: 'Remove image' });
+  const [picture, button] = [await thumbnail.boundingBox(), await remove.boundingBox()];
+  // Beside it, on the same row, before it.
+  expect(picture!.x + picture!.width).toBeLessThanOrEqual(button!.x);
+  expect(Math.abs(picture!.y + picture!.height / 2 - (button!.y + button!.height / 2))).toBeLessThan(4);
+  await page.locator('[data-testid="remove-image"]:visible').locator('..').screenshot(shot('document-thumbnail'));
+  expect(await seriousAxeFindings(page)).toEqual([]);
+
+  await remove.click();
+  await expect(thumbnail).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
 import type { ApplicationRecord, RecordValue } from '../models/application_record';
 import type { DocumentFile } from '../models/document_file';
+import type { UploadProgressListener } from '../platform/http_client';
 import { NoResponseError, type IFormService, type SendOutcome } from '../services/form_service';
 
 export interface SentForm {
@@ -8,6 +9,8 @@ export interface SentForm {
   json: Map<string, RecordValue>;
   document: DocumentFile | null;
   idempotencyKey: string;
+  /** Where the send tells its upload progress; a test calls it as the network would. */
+  onUploadProgress?: UploadProgressListener;
 }
 
 export type Reply = () => Promise<SendOutcome>;
@@ -28,12 +31,22 @@ export class FakeFormService implements IFormService {
   /** Called as each send arrives, e.g. to read a view model's state mid-send. */
   onSend: () => void = () => undefined;
 
-  sendForm(record: ApplicationRecord, document: DocumentFile | null, idempotencyKey: string): Promise<SendOutcome> {
-    return this.receive('consumer', record, document, idempotencyKey);
+  sendForm(
+    record: ApplicationRecord,
+    document: DocumentFile | null,
+    idempotencyKey: string,
+    onUploadProgress?: UploadProgressListener,
+  ): Promise<SendOutcome> {
+    return this.receive('consumer', record, document, idempotencyKey, onUploadProgress);
   }
 
-  sendForm2(record: ApplicationRecord, document: DocumentFile | null, idempotencyKey: string): Promise<SendOutcome> {
-    return this.receive('business', record, document, idempotencyKey);
+  sendForm2(
+    record: ApplicationRecord,
+    document: DocumentFile | null,
+    idempotencyKey: string,
+    onUploadProgress?: UploadProgressListener,
+  ): Promise<SendOutcome> {
+    return this.receive('business', record, document, idempotencyKey, onUploadProgress);
   }
 
   private receive(
@@ -41,8 +54,9 @@ export class FakeFormService implements IFormService {
     record: ApplicationRecord,
     document: DocumentFile | null,
     idempotencyKey: string,
+    onUploadProgress: UploadProgressListener | undefined,
   ): Promise<SendOutcome> {
-    this.sent.push({ path, json: record.toJson(), document, idempotencyKey });
+    this.sent.push({ path, json: record.toJson(), document, idempotencyKey, onUploadProgress });
     this.onSend();
     return this.reply();
   }

@@ -17,6 +17,9 @@ import {
 import { FilePickerButton } from './bussines_file_picker';
 import { bussinesRecordOf, EMPTY_BUSINESS_FORM, type BusinessFormValues } from './bussines_form_values';
 
+// The form's values are declared in the order it shows them; the return key follows it.
+const FIELD_ORDER = Object.keys(EMPTY_BUSINESS_FORM);
+
 /**
  * The business credit application: one long form in a card. On submit every required field
  * is checked; a valid form goes out as a fresh working record with the shared document.
@@ -27,7 +30,8 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
   const { control, submission, onSubmit } = useApplicationForm<BusinessFormValues>(
     shared,
     EMPTY_BUSINESS_FORM,
-    (values, document, key) => sendWorkingRecord(bussinesRecordOf(values, document), (working) => working.sendForm2(key)),
+    (values, document, key, onUploadProgress) =>
+      sendWorkingRecord(bussinesRecordOf(values, document), (working) => working.sendForm2(key, onUploadProgress)),
   );
 
   const businessTypes = [
@@ -45,6 +49,7 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
     <ApplicationFormFrame
       title={AppTranslations.text(L.businessCredit).toUpperCase()}
       testID="business-form"
+      fieldOrder={FIELD_ORDER}
       onBack={() => navigation.goBack()}
       control={control}
       consentName="policyAccepted"
@@ -123,7 +128,7 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
       />
       <FormTextField control={control} name="mortageRentMonthly" labelKey={L.mortgageRentMonthly} required />
       <FormTextField control={control} name="annualIncome" labelKey={L.annualIncome} required />
-      <FormTextField control={control} name="dorvanConsultant" labelKey={L.zibZiriConsultant} />
+      <FormTextField control={control} name="dorvanConsultant" labelKey={L.zibZiriConsultant} last />
     </ApplicationFormFrame>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 import type { DocumentFile } from '../../models/document_file';
 import { setDebugLogSink } from '../../platform/debug_log';
+import { readImageHead } from '../../platform/image_head';
 import { CONSUMER_FIELD_KEYS } from '../../test_support/application_keys';
 import { answered, FAKE_REFERENCE, unanswered, type FakeFormService, type Reply } from '../../test_support/fake_form_service';
 import { renderApp } from '../../test_support/render_app';
@@ -350,6 +351,40 @@ describe('ConsumerCreditForm document area', () => {
     fireEvent.press(screen.getByTestId('consumer-credit-card'));
     await screen.findByTestId('consumer-form');
     expect(pickerLabels()).toEqual(['Take a photo', 'Choose from gallery']);
+  });
+
+  it.each([
+    ['with a document', true, 42],
+    ['without one', false, null],
+  ])('shows the upload on the submit button only while a document goes (%s)', async (_case, withDocument, shown) => {
+    await openForm();
+    if (withDocument) await pickFromGallery();
+    let answer: () => void = () => undefined;
+    formService.reply = () => new Promise((resolve) => (answer = () => void answered(503)().then(resolve)));
+    fillRequired();
+    tickConsent();
+    await submitAndWaitForSend();
+    const upload = () => screen.queryByRole('progressbar', { name: en.submit });
+    await act(async () => formService.sent[0]!.onUploadProgress?.({ sent: 4200, total: 10_000 }));
+    expect(upload()?.props['aria-valuenow'] ?? null).toBe(shown);
+    if (withDocument) expect(within(submitButton()).getByText(`${en.submit} 42%`)).toBeTruthy();
+
+    await act(async () => answer());
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    expect(upload()).toBeNull();
+  });
+
+  it('says so beside the pickers when a picked file is no picture, and attaches nothing', async () => {
+    await openForm();
+    gallery.mockResolvedValueOnce({ canceled: false, assets: [{ ...scan, width: 0, height: 0 }] });
+    jest.mocked(readImageHead).mockResolvedValueOnce(new Uint8Array(Buffer.from('%PDF-1.7')));
+    fireEvent.press(screen.getByLabelText('Choose from gallery'));
+    expect(await screen.findByText(en.document_refused)).toBeTruthy();
+    expect(pickerLabels()).toEqual(['Take a photo', 'Choose from gallery']);
+
+    await pickFromGallery();
+    expect(screen.getByLabelText('Picked document').props.source).toEqual([expect.objectContaining({ uri: scan.uri })]);
+    expect(screen.queryByText(en.document_refused)).toBeNull();
   });
 
   it('sends no document after "Remove image"', async () => {

@@ -21,6 +21,9 @@ const OCCUPANCY_OPTIONS = [
   { value: OccupancyTypeEnum.Rent, labelKey: L.occupancyTypeRent },
 ] as const;
 
+// The form's values are declared in the order it shows them; the return key follows it.
+const FIELD_ORDER = Object.keys(EMPTY_CONSUMER_FORM);
+
 /**
  * The consumer credit application: one long form in a card. On submit every required field
  * is checked; a valid form goes out as a fresh working record with the shared document.
@@ -31,13 +34,15 @@ export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCred
   const { control, submission, onSubmit } = useApplicationForm<ConsumerFormValues>(
     shared,
     EMPTY_CONSUMER_FORM,
-    (values, document, key) => sendWorkingRecord(consumerRecordOf(values, document), (working) => working.sendForm(key)),
+    (values, document, key, onUploadProgress) =>
+      sendWorkingRecord(consumerRecordOf(values, document), (working) => working.sendForm(key, onUploadProgress)),
   );
 
   return (
     <ApplicationFormFrame
       title={AppTranslations.text(L.consumerCredit).toUpperCase()}
       testID="consumer-form"
+      fieldOrder={FIELD_ORDER}
       onBack={() => navigation.goBack()}
       control={control}
       consentName="policyAccepted"
@@ -111,7 +116,7 @@ export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCred
       />
       <FormTextField control={control} name="employmentZipPostalCode" labelKey={L.zipPostalCode} required autoComplete="off" />
       <FormTextField control={control} name="annualIncome" labelKey={L.annualIncome} required />
-      <FormTextField control={control} name="dorvanConsultant" labelKey={L.zibZiriConsultant} />
+      <FormTextField control={control} name="dorvanConsultant" labelKey={L.zibZiriConsultant} last />
     </ApplicationFormFrame>
   );
 }

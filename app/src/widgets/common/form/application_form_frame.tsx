@@ -9,6 +9,7 @@ import { AutoSizeText } from '../auto_size_text';
 import { BackAction } from '../back_action';
 import { ConsentRow } from './consent_row';
 import { DocumentArea, type DocumentAreaProps } from './document_area';
+import { FieldChainProvider, useFieldChainOf } from './field_chain';
 import { FormCard } from './form_card';
 import { SubmitButton } from './submit_button';
 import { SubmitErrorSnackbar } from './submit_error_snackbar';
@@ -24,6 +25,8 @@ export interface ApplicationFormFrameProps<T extends FieldValues> extends Docume
   consentName: FieldPathByValue<T, boolean>;
   submission: ApplicationSubmission;
   onSubmit: () => void;
+  /** The form's value names in the order it shows them: the return key of a text field moves to the next. */
+  fieldOrder: readonly string[];
   /** The form's own rows, above the closing part both forms share. */
   children: ReactNode;
 }
@@ -43,7 +46,8 @@ function RowsInSteps({ rows, closing }: { rows: ReactNode; closing: ReactNode })
 
 /**
  * What both application screens are made of around their own rows: the app bar, one card in a
- * scrolling list, and the closing part: `formText`, the document area, consent and submit.
+ * scrolling list, and the closing part: `formText`, the document area, consent and submit, with
+ * the `submit_error` snack bar above submit.
  * Where the platform lays long screens out in steps, the rows and then the closing part are
  * added a few at a time after the first paint.
  */
@@ -55,10 +59,12 @@ export function ApplicationFormFrame<T extends FieldValues>({
   consentName,
   submission,
   onSubmit,
+  fieldOrder,
   model,
   PickerButton,
   children,
 }: ApplicationFormFrameProps<T>) {
+  const chain = useFieldChainOf(fieldOrder);
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
@@ -67,24 +73,35 @@ export function ApplicationFormFrame<T extends FieldValues>({
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID={testID}>
         <FormCard>
-          <RowsInSteps
-            rows={children}
-            closing={
-              <>
-                <View style={styles.paragraph}>
-                  <AutoSizeText style={styles.paragraphText} maxLines={3} ellipsis testID="form-text">
-                    {AppTranslations.text(LocalizationConstants.formText)}
-                  </AutoSizeText>
-                </View>
-                <DocumentArea model={model} PickerButton={PickerButton} />
-                <ConsentRow control={control} name={consentName} />
-                <SubmitButton control={control} consentName={consentName} busy={submission.inFlight} onPress={onSubmit} />
-              </>
-            }
-          />
+          <FieldChainProvider value={chain}>
+            <RowsInSteps
+              rows={children}
+              closing={
+                <>
+                  <View style={styles.paragraph}>
+                    <AutoSizeText style={styles.paragraphText} maxLines={3} ellipsis testID="form-text">
+                      {AppTranslations.text(LocalizationConstants.formText)}
+                    </AutoSizeText>
+                  </View>
+                  <DocumentArea model={model} PickerButton={PickerButton} />
+                  <ConsentRow control={control} name={consentName} />
+                  {/* The snack bar hangs above the button, over the rows before it, so the retry stays free. */}
+                  <View>
+                    <SubmitErrorSnackbar visible={submission.errorVisible} onDismiss={submission.dismissError} />
+                    <SubmitButton
+                      control={control}
+                      consentName={consentName}
+                      busy={submission.inFlight}
+                      uploadPercent={submission.uploadPercent}
+                      onPress={onSubmit}
+                    />
+                  </View>
+                </>
+              }
+            />
+          </FieldChainProvider>
         </FormCard>
       </ScrollView>
-      <SubmitErrorSnackbar visible={submission.errorVisible} onDismiss={submission.dismissError} />
     </View>
   );
 }

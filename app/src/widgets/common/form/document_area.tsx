@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Image } from 'expo-image';
+import { HelperText, Text, TouchableRipple } from 'react-native-paper';
+import { AppTranslations } from '../../../configuration/app_translations';
+import { LocalizationConstants } from '../../../constants/localization_constants';
 import { useListenable, type ChangeNotifier } from '../../../platform/change_notifier';
 import type { ImageSource } from '../../../platform/image_picker';
 import { removeDocument, type DocumentHolder } from '../../../view_models/document_pick';
@@ -17,22 +20,39 @@ export interface DocumentAreaProps {
 
 /**
  * The document area of an application form. Without a document: the camera and the gallery
- * buttons, camera first. With one: "Remove image" (not translated) with the trash icon, which
- * empties the shared model's document. The photo itself is not shown. Follows the model.
+ * buttons, camera first, and below them `document_refused` when the last file picked could not
+ * be used. With one: a thumbnail of it, so the applicant sees what will be sent, and
+ * "Remove image" (not translated) with the trash icon, which empties the shared model's
+ * document. Follows the model.
  */
 export function DocumentArea({ model, PickerButton }: DocumentAreaProps) {
   useListenable(model);
 
   if (!model.applicationFile) {
     return (
-      <View style={styles.pickers}>
-        <PickerButton source="camera" />
-        <PickerButton source="gallery" />
+      <View testID="document-area">
+        <View style={styles.pickers}>
+          <PickerButton source="camera" />
+          <PickerButton source="gallery" />
+        </View>
+        {model.documentRefused && (
+          // Read out as it appears: the pick the applicant just made came to nothing.
+          <HelperText type="error" visible style={styles.refused} role="alert" testID="document-refused">
+            {AppTranslations.text(LocalizationConstants.document_refused)}
+          </HelperText>
+        )}
       </View>
     );
   }
   return (
-    <View style={styles.pickers}>
+    <View style={styles.pickers} testID="document-area">
+      <Image
+        source={{ uri: model.applicationFile.uri }}
+        contentFit="cover"
+        style={styles.thumbnail}
+        accessibilityLabel="Picked document"
+        testID="document-thumbnail"
+      />
       <TouchableRipple
         onPress={() => removeDocument(model)}
         accessibilityRole="button"
@@ -51,7 +71,17 @@ export function DocumentArea({ model, PickerButton }: DocumentAreaProps) {
 }
 
 const styles = StyleSheet.create({
-  pickers: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  pickers: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  refused: { textAlign: 'center' },
+  thumbnail: {
+    width: 55,
+    height: 55,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AppColors.highlight,
+    marginRight: 12,
+    backgroundColor: AppColors.rule,
+  },
   remove: {
     height: 55,
     borderRadius: 20,

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 import { useWatch, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
+import { AppColors } from '../../../theme/colors';
 import { TouchMargin } from '../touch_margin';
 
 export interface SubmitButtonProps<T extends FieldValues> {
@@ -11,21 +12,52 @@ export interface SubmitButtonProps<T extends FieldValues> {
   consentName: FieldPathByValue<T, boolean>;
   /** A send is in flight: the button is disabled and shows progress. */
   busy: boolean;
+  /** While a document is uploading: how much of the send has gone, in whole percent. */
+  uploadPercent?: number | null;
   onPress: () => void;
 }
 
+/** The share of the upload along the button's lower edge, read out as a progress bar named like the button. */
+function UploadBar({ percent, label }: { percent: number; label: string }) {
+  return (
+    <View
+      accessible
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      style={styles.track}
+      testID="submit-progress"
+    >
+      <View style={[styles.fill, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
 /** The `submit` button of an application form: white text on a rounded coloured button, 190 wide. */
-export function SubmitButton<T extends FieldValues>({ control, consentName, busy, onPress }: SubmitButtonProps<T>) {
+export function SubmitButton<T extends FieldValues>({
+  control,
+  consentName,
+  busy,
+  uploadPercent = null,
+  onPress,
+}: SubmitButtonProps<T>) {
   // A boolean by the constraint on `consentName`, which TypeScript cannot follow into PathValue.
   const consent = useWatch({ control, name: consentName }) as boolean;
   const disabled = !consent || busy;
+  const label = AppTranslations.text(LocalizationConstants.submit);
+  const uploading = busy && uploadPercent !== null;
   return (
     <View style={styles.place}>
       {/* Drawn 40 high; 48 to the touch. */}
       <TouchMargin onPress={onPress} disabled={disabled} vertical={4} testID="submit-touch">
-        <Button mode="contained" onPress={onPress} disabled={disabled} loading={busy} style={styles.button} testID="submit-button">
-          {AppTranslations.text(LocalizationConstants.submit)}
-        </Button>
+        <View style={styles.shape}>
+          <Button mode="contained" onPress={onPress} disabled={disabled} loading={busy} style={styles.button} testID="submit-button">
+            {uploading ? `${label} ${uploadPercent}%` : label}
+          </Button>
+          {uploading && <UploadBar percent={uploadPercent} label={label} />}
+        </View>
       </TouchMargin>
     </View>
   );
@@ -34,4 +66,8 @@ export function SubmitButton<T extends FieldValues>({ control, consentName, busy
 const styles = StyleSheet.create({
   place: { alignSelf: 'center', marginTop: 24, marginBottom: 8 },
   button: { width: 190 },
+  // The bar follows the button's rounded outline.
+  shape: { borderRadius: 20, overflow: 'hidden' },
+  track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: AppColors.rule },
+  fill: { height: 4, backgroundColor: AppColors.highlight },
 });

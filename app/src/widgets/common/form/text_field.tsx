@@ -1,10 +1,12 @@
-import { memo, useId, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { memo, useCallback, useId, useRef, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type TextInput as NativeTextInput, type TextInputProps, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { useController, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
 import { platformAutofillHint } from './autofill_hint';
+import { useFieldInChain } from './field_chain';
+import { maskedText } from '../../../platform/masked_text';
 import { webAria } from '../../../platform/web_props';
 
 export interface FormTextFieldProps<T extends FieldValues> {
@@ -19,6 +21,8 @@ export interface FormTextFieldProps<T extends FieldValues> {
   masked?: boolean;
   /** Autofill hint (given-name, tel, email, ...); it changes neither the keyboard nor what may be typed. */
   autoComplete?: TextInputProps['autoComplete'];
+  /** The form's last text field: its return key says done instead of moving on. */
+  last?: boolean;
   /** Placement of the field and its message (the default spaces it from the element above). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -31,6 +35,7 @@ function TextField<T extends FieldValues>({
   required = false,
   masked = false,
   autoComplete,
+  last = false,
   style,
   testID,
 }: FormTextFieldProps<T>) {
@@ -44,6 +49,19 @@ function TextField<T extends FieldValues>({
   const label = AppTranslations.text(labelKey);
   const message = fieldState.error?.message;
   const messageId = useId();
+  const input = useRef<NativeTextInput | null>(null);
+  const focus = useCallback(() => input.current?.focus(), []);
+  const chain = useFieldInChain(name, focus);
+  // The form's own ref (it focuses the first field in error) and ours share the input.
+  const refs = useCallback(
+    (element: NativeTextInput | null) => {
+      input.current = element;
+      ref(element);
+    },
+    [ref],
+  );
+  const moveOn = !last && chain !== null;
+  const mask = maskedText(masked && !revealed);
 
   return (
     <View style={[styles.field, style]}>
@@ -61,13 +79,20 @@ function TextField<T extends FieldValues>({
         value={value as string}
         onChangeText={onChange}
         onBlur={onBlur}
-        ref={ref}
+        ref={refs}
+        returnKeyType={moveOn ? 'next' : 'done'}
+        // The keyboard stays up while the return key moves on to the next field.
+        submitBehavior={moveOn ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={moveOn ? () => chain.focusAfter(name) : undefined}
         error={message !== undefined}
         autoComplete={platformAutofillHint(autoComplete)}
         // Names and numbers must stay as typed, and no spell-check service should see them.
         autoCorrect={false}
         spellCheck={false}
-        secureTextEntry={masked && !revealed}
+        // An address is never capitalised; the keyboard stays the plain one.
+        autoCapitalize={autoComplete === 'email' ? 'none' : undefined}
+        secureTextEntry={mask.secureTextEntry}
+        contentStyle={mask.style}
         right={
           masked ? (
             <TextInput.Icon

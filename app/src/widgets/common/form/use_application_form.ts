@@ -1,12 +1,18 @@
 import { useForm, type Control, type DefaultValues, type FieldValues } from 'react-hook-form';
 import type { DocumentFile } from '../../../models/document_file';
+import type { UploadProgressListener } from '../../../platform/http_client';
 import type { BaseViewModel } from '../../../view_models/base_viewmodel';
 import type { DocumentHolder } from '../../../view_models/document_pick';
 import { APPLICATION_FORM_OPTIONS } from './form_options';
 import { submissionContent, useApplicationSubmission, type ApplicationSubmission, type SendResult } from './use_application_submission';
 
-/** Sends valid answers with the shared document under the form's key. */
-export type SendAnswers<T> = (values: T, document: DocumentFile | null, idempotencyKey: string) => Promise<SendResult>;
+/** Sends valid answers with the shared document under the form's key, telling `onUploadProgress` as it goes. */
+export type SendAnswers<T> = (
+  values: T,
+  document: DocumentFile | null,
+  idempotencyKey: string,
+  onUploadProgress: UploadProgressListener,
+) => Promise<SendResult>;
 
 /** Runs a working record's send; an accepted one brings the reference the server gave it. */
 export async function sendWorkingRecord<M extends BaseViewModel>(working: M, send: (working: M) => Promise<boolean>): Promise<SendResult> {
@@ -34,7 +40,7 @@ export function useApplicationForm<T extends FieldValues>(
   const submit = handleSubmit((values) => {
     const document = shared.applicationFile;
     return submission.submit(
-      (idempotencyKey) => send(values, document, idempotencyKey),
+      (idempotencyKey, onUploadProgress) => send(values, document, idempotencyKey, onUploadProgress),
       submissionContent(values, document),
       document,
     );

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useModel } from '../../../configuration/model_scope';
 import { debugLogError } from '../../../platform/debug_log';
+import type { UploadProgressListener } from '../../../platform/http_client';
 import { newIdempotencyKey } from '../../../platform/random_id';
 import { SendOutcomeNotice } from '../../../provider_models/send_outcome_notice';
 import type { RootStackParamList } from '../../../screens/routes';
@@ -16,8 +17,8 @@ export interface SendResult {
   reference: string | null;
 }
 
-/** Sends the filled-in working record under the form's key. */
-export type SendApplication = (idempotencyKey: string) => Promise<SendResult>;
+/** Sends the filled-in working record under the form's key, telling `onUploadProgress` as the body leaves. */
+export type SendApplication = (idempotencyKey: string, onUploadProgress: UploadProgressListener) => Promise<SendResult>;
 
 export interface ApplicationSubmission {
   /**
@@ -25,6 +26,8 @@ export interface ApplicationSubmission {
    * shows progress, and the way back is held.
    */
   inFlight: boolean;
+  /** While a send with a document is in flight: the share of it sent so far, in whole percent. */
+  uploadPercent: number | null;
   /** The `submit_error` snack bar is up. */
   errorVisible: boolean;
   dismissError: () => void;
@@ -32,7 +35,7 @@ export interface ApplicationSubmission {
    * Runs one send at a time: a press while one is in flight does nothing. `content` stands for
    * what is sent (the form's values and document), so only a retry of the same content reuses
    * the key: the server answers a known key with its first answer, and refuses it for other content.
-   * `document` is the shared document as it went out.
+   * `document` is the shared document as it went out; while it uploads, the button shows how far.
    */
   submit: (send: SendApplication, content: string, document: DocumentFile | null) => Promise<void>;
 }
@@ -71,6 +74,7 @@ export function useApplicationSubmission(shared: DocumentHolder): ApplicationSub
   const notice = useModel(SendOutcomeNotice, { listen: false });
   const attempt = useRef<{ content: string; key: string } | null>(null);
   const [phase, setPhase] = useState<Phase>('idle');
+  const [uploadPercent, setUploadPercent] = useState<number | null>(null);
   const [errorVisible, setErrorVisible] = useState(false);
   // The state above only changes at the next render; two quick presses must not both get through.
   const sending = useRef(false);
@@ -109,9 +113,14 @@ export function useApplicationSubmission(shared: DocumentHolder): ApplicationSub
       sending.current = true;
       setPhase('sending');
       setErrorVisible(false);
+      setUploadPercent(document ? 0 : null);
+      // Whole percents only, so a fast upload re-renders the button a hundred times at most.
+      const onUploadProgress: UploadProgressListener = ({ sent, total }) => {
+        if (document && total > 0) setUploadPercent(Math.floor((100 * sent) / total));
+      };
       let result: SendResult = { accepted: false, reference: null };
       try {
-        result = await send(idempotencyKey);
+        result = await send(idempotencyKey, onUploadProgress);
       } catch (error) {
         debugLogError('The application could not be sent', error);
       }
@@ -127,13 +136,14 @@ export function useApplicationSubmission(shared: DocumentHolder): ApplicationSub
       }
       sending.current = false;
       setPhase('idle');
+      setUploadPercent(null);
       setErrorVisible(true);
     },
     [notice, shared],
   );
 
   const dismissError = useCallback(() => setErrorVisible(false), []);
-  return { inFlight: phase !== 'idle', errorVisible, dismissError, submit };
+  return { inFlight: phase !== 'idle', uploadPercent, errorVisible, dismissError, submit };
 }
 
 /** Stands for what one submission sends: the form's values and the document handed over. */
