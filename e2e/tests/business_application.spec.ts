@@ -178,13 +178,15 @@ test('business application: filled in as a user would, with a document, arrives 
   await occupancy.getByRole('radio', { name: 'Rent' }).click();
   for (const name of ['mortageRentMonthly', 'annualIncome', 'dorvanConsultant'] as const) await typeInto(field(page, name), TYPED[name]);
 
-  // The two masked fields show dots until the eye is pressed.
-  await expect(field(page, 'socialSecurityNumber')).toHaveAttribute('type', 'password');
-  await expect(field(page, 'primaryPhoneNumber')).toHaveAttribute('type', 'password');
+  // The two masked fields show discs until the eye is pressed; neither is a password box.
+  const discs = (name: string) => field(page, name).evaluate((el) => getComputedStyle(el).getPropertyValue('-webkit-text-security'));
+  expect(await discs('socialSecurityNumber')).toBe('disc');
+  expect(await discs('primaryPhoneNumber')).toBe('disc');
+  await expect(field(page, 'primaryPhoneNumber')).not.toHaveAttribute('type', 'password');
   await scrollToTop(form(page).getByText('PERSONAL INFORMATION', { exact: true }));
   await page.screenshot(shot('business-form-filled-middle'));
   await form(page).getByRole('button', { name: 'Show Primary phone number' }).click();
-  await expect(field(page, 'primaryPhoneNumber')).not.toHaveAttribute('type', 'password');
+  expect(await discs('primaryPhoneNumber')).toBe('none');
   await form(page).getByRole('button', { name: 'Hide Primary phone number' }).click();
 
   const chooser = page.waitForEvent('filechooser');

@@ -155,10 +155,11 @@ test('consumer application: typed, attached and sent; the server holds exactly w
   await page.getByRole('radio', { name: 'Other' }).click();
   await field(page, 'occupancyOther').fill('With my parents');
 
-  // The social security number is masked until the applicant asks to see it.
-  await expect(field(page, 'socialSecurityNumber')).toHaveAttribute('type', 'password');
+  // The social security number is drawn as discs until the applicant asks to see it.
+  const discs = () => field(page, 'socialSecurityNumber').evaluate((el) => getComputedStyle(el).getPropertyValue('-webkit-text-security'));
+  expect(await discs()).toBe('disc');
   await page.getByRole('button', { name: 'Show Social Security number' }).click();
-  await expect(field(page, 'socialSecurityNumber')).not.toHaveAttribute('type', 'password');
+  expect(await discs()).toBe('none');
   await page.getByRole('button', { name: 'Hide Social Security number' }).click();
 
   await scrollForm(page, 0.45);
