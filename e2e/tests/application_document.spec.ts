@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   chooseFromGallery,
@@ -30,19 +31,12 @@ for (const [kind, file, bytes, size] of [
   });
 }
 
-interface Axe {
-  run: (context: string) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ html: string }> }> }>;
-}
-
 /** Serious or critical axe-core findings in the document area as it stands. */
 async function seriousAxeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core') });
-  return page.evaluate(async () => {
-    const { violations } = await (window as unknown as { axe: Axe }).axe.run('[data-testid="document-area"]');
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-  });
+  const { violations } = await new AxeBuilder({ page }).include('[data-testid="document-area"]').analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
 }
 
 test('a file that is not a picture is refused when picked, with a message, and nothing goes with the application', async ({ page, request }) => {
