@@ -92,7 +92,9 @@ function banner(listening) {
   console.log(`  Staff inbox:   ${listening.staffInbox}`);
   if (listening.staffAccounts === 0) {
     console.log('                 no staff account yet; make the first one with:');
-    console.log('                 npm run staff -- add NAME');
+    // The command must reach the same data folder as this server.
+    const folder = process.env.INTAKE_DATA_DIR === undefined ? '' : `INTAKE_DATA_DIR=${JSON.stringify(listening.dataDir)} `;
+    console.log(`                 ${folder}npm run staff -- add NAME`);
   }
   console.log(`  Staff API:     ${staff}`);
   console.log('  Stop with Ctrl+C.');

@@ -253,6 +253,25 @@ describe('staff pages', () => {
     assert.equal((await bob.get('/staff/')).status, 303);
   });
 
+  test('the inbox pages by 25, older on the next page, and finds its way back to the newest', async () => {
+    for (let i = 0; i < 26; i += 1) await send(server, i % 2 === 0 ? 'consumer' : 'business', [['FirstName', `Page ${i}`]]);
+    const all = (await staffGet(server, '?limit=100')).json<{ items: Array<{ reference: string }> }>().items.map((item) => item.reference);
+    const seen: string[] = [];
+    let target: string | null = '/staff/';
+    let pages = 0;
+    while (target !== null) {
+      const { text } = await staff.get(target);
+      const rows = [...text.matchAll(/class="reference" href="\/staff\/applications\/([^"]+)"/g)].map((m) => m[1] ?? '');
+      assert.ok(rows.length <= 25);
+      seen.push(...rows);
+      pages += 1;
+      if (pages > 1) assert.match(text, /href="\/staff\/">Newest<\/a>/);
+      target = /href="([^"]+)" rel="next"/.exec(text)?.[1]?.replaceAll('&amp;', '&') ?? null;
+    }
+    assert.ok(pages >= 2);
+    assert.deepEqual(seen, all);
+  });
+
   test('a cookie of an ended session is refused even when replayed', async () => {
     const dan = new StaffClient(server);
     await dan.signIn('ann', PASSWORD);
