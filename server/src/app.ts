@@ -8,6 +8,7 @@ import { capConnections } from './http/connection_cap.ts';
 import { handleError } from './http/error_handler.ts';
 import { OriginPolicy } from './http/origin_policy.ts';
 import { warnOfUntrustedProxy } from './http/proxy_warning.ts';
+import { sharedRateStore } from './http/shared_rate_store.ts';
 import { StaffGuard } from './http/staff_guard.ts';
 import { intakeRoutes } from './routes/intake.ts';
 import { staffRoutes } from './routes/staff.ts';
@@ -65,12 +66,14 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
 
   warnOfUntrustedProxy(app, parts.logger);
   await app.register(fastifyMultipart);
-  // Keyed by the client address (the forwarded one behind a trusted proxy), IPv6 by its /64.
-  await app.register(fastifyRateLimit, { global: false });
+  // Keyed by the client address (the forwarded one behind a trusted proxy), IPv6 by its /64;
+  // counted in the store, so processes sharing one database share each client's allowance.
+  await app.register(fastifyRateLimit, { global: false, store: sharedRateStore(store.counters) });
 
   await app.register(intakeRoutes, {
     repository: store.applications,
     documents: store.documents,
+    claims: store.claims,
     sealer: store.sealer,
     origins: new OriginPolicy(settings.publicOrigins, settings.allowedOrigins),
     limits: settings.limits,
@@ -82,7 +85,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       repository: store.applications,
       documents: store.documents,
       audit: store.audit,
-      guard: new StaffGuard(settings.staffToken),
+      guard: new StaffGuard(settings.staffToken, store.counters),
     });
   }
   await app.register(staffPages, {

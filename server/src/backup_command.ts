@@ -31,6 +31,11 @@ async function main(): Promise<void> {
   // Relative folders mean the folder npm was run in, as npm start takes them.
   const cwd = process.env.INIT_CWD ?? process.cwd();
   const settings = readSettings(process.env, cwd);
+  if (settings.databaseUrl !== null) {
+    throw new UsageError(
+      'INTAKE_DATABASE_URL is set: the applications and their documents are in that PostgreSQL database. Back it up with the database\'s own tools (pg_dump, or base backups with archived logs); this command copies a SQLite data folder.',
+    );
+  }
   const target = path.resolve(cwd, folders[0] ?? '');
   const started = Date.now();
   const manifest = await makeBackup({

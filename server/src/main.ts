@@ -17,21 +17,14 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const logger = createLogger(settings.logLevel);
 
-  const store = await openStore(settings.dataDir, settings.dataKey, logger);
+  const store = await openStore(settings, logger);
   if (await keyBesideData(settings.dataKey, settings.dataDir)) {
     logger.warn(
       { file: settings.dataKey.file },
       'the data key lives in the data folder, so every copy of the folder carries its own key; move it elsewhere and set INTAKE_DATA_KEY_FILE',
     );
   }
-  const swept = await store.documents.sweep(await store.applications.documentIds());
-  if (swept.quarantined > 0) {
-    logger.warn(
-      { quarantined: swept.quarantined, folder: store.documents.quarantine },
-      'moved document files that no application refers to into the quarantine folder; they may belong to a newer copy of the database: check before deleting them',
-    );
-  }
-  if (swept.missing > 0) logger.error({ missing: swept.missing }, 'applications whose document file is missing');
+  await store.tidy(logger);
 
   if (settings.trustProxy.length > 0 && settings.publicOrigins.length === 0) {
     logger.warn('INTAKE_PUBLIC_ORIGIN is not set: posts from the web page served through the proxy are refused as cross-origin');
@@ -46,7 +39,7 @@ async function main(): Promise<void> {
     logger.info({ signal }, 'shutting down');
     await app.close();
     notifier?.close();
-    store.close();
+    await store.close();
     process.exit(0);
   };
   process.on('SIGINT', (signal) => void close(signal));
@@ -62,6 +55,7 @@ async function main(): Promise<void> {
       staffInbox: `${settings.staff.publicUrl ?? url.replace(/\/$/, '')}/staff/`,
       staffAccounts: await store.accounts.count(),
       dataDir: settings.dataDir,
+      database: settings.databaseUrl === null ? 'sqlite' : 'postgres',
       webRoot: settings.webRoot,
       staffRoutes: settings.staffToken !== null,
       publicOrigins: settings.publicOrigins,

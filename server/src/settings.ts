@@ -25,6 +25,8 @@ export interface Settings {
   /** Null: the staff read routes are off. */
   staffToken: string | null;
   dataKey: DataKeySource;
+  /** postgres:// address of the database that several processes share; null: SQLite in the data folder. */
+  databaseUrl: string | null;
   /**
    * Origins at which people reach this server (behind a proxy: its https address), beside the
    * address it listens on; the first is the one links to the server use.
@@ -115,6 +117,17 @@ function origins(env: Env, name: string): string[] {
     });
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = text(env, 'INTAKE_DATABASE_URL');
+  if (raw === null) return null;
+  // The address may hold a password: messages name the setting, never its value. The driver
+  // reads the rest (a socket folder may stand in the host=... parameter).
+  if (!/^postgres(ql)?:\/\/\S+$/.test(raw)) {
+    throw new SettingsError('INTAKE_DATABASE_URL must be an address such as postgres://intake:password@db.example:5432/intake');
+  }
+  return raw;
+}
+
 function flag(env: Env, name: string): boolean | null {
   const raw = text(env, name);
   if (raw === null) return null;
@@ -183,6 +196,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     webRoot: path.resolve(serverFolder, text(env, 'INTAKE_WEB_ROOT') ?? '../app/dist'),
     staffToken,
     dataKey: { text: keyText, file: keyFile === null ? path.join(dataDir, KEY_FILE_NAME) : path.resolve(cwd, keyFile) },
+    databaseUrl: databaseUrl(env),
     publicOrigins,
     allowedOrigins: origins(env, 'INTAKE_ALLOWED_ORIGINS'),
     limits: {

@@ -14,7 +14,8 @@ const USAGE = `Staff accounts of the inbox at /staff/.
   npm run staff -- enable NAME            allow its sign-in again
   npm run staff -- reset NAME [--stdin]   a new password; unlocks it and ends its sessions
 
-The data folder is INTAKE_DATA_DIR (default data/ where npm was run), as for npm start.`;
+The data folder is INTAKE_DATA_DIR (default data/ where npm was run), or the database of
+INTAKE_DATABASE_URL when it is set, as for npm start.`;
 
 const NAME = /^[\p{L}\p{N}._@-]{1,64}$/u;
 const MIN_PASSWORD = 12;
@@ -112,12 +113,12 @@ async function main(): Promise<void> {
   }
   // Relative folders mean the folder npm was run in, as npm start takes them.
   const settings = readSettings(process.env, process.env.INIT_CWD ?? process.cwd());
-  const store = await openStore(settings.dataDir, settings.dataKey, createLogger('warn', pino.destination(2)));
+  const store = await openStore(settings, createLogger('warn', pino.destination(2)));
   try {
-    out(`Data folder: ${settings.dataDir}`);
+    out(settings.databaseUrl === null ? `Data folder: ${settings.dataDir}` : 'Database: the PostgreSQL database of INTAKE_DATABASE_URL');
     await run(store, command, args);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

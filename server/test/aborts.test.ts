@@ -5,7 +5,7 @@ import { CONSUMER_KEYS, fieldsFor, multipartForm } from './support/forms.ts';
 import { postForm } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
-import { countRows, documentFiles, eventually } from './support/store.ts';
+import { countRows, documentCount, eventually } from './support/store.ts';
 
 describe('clients that go away mid-body', () => {
   let server: RunningServer;
@@ -32,11 +32,11 @@ describe('clients that go away mid-body', () => {
       const sent = form.body.subarray(0, Math.floor((form.body.length * percent) / 100));
       await new Promise<void>((resolve) => socket.write(Buffer.concat([Buffer.from(head), sent]), () => resolve()));
       // Past the first bytes of the photo the server is writing its file: the abort hits that.
-      if (percent > 0) await eventually(async () => (await documentFiles(server.dataDir)).length === 1);
+      if (percent > 0) await eventually(async () => (await documentCount(server.dataDir)) === 1);
       socket.destroy();
 
-      await eventually(async () => (await documentFiles(server.dataDir)).length === 0);
-      assert.equal(countRows(server.dataDir), 0);
+      await eventually(async () => (await documentCount(server.dataDir)) === 0);
+      assert.equal(await countRows(server.dataDir), 0);
 
       // The key is released once the server has let go of the aborted form.
       let retry = await postForm(server, 'consumer', form, { 'idempotency-key': key });
@@ -46,8 +46,8 @@ describe('clients that go away mid-body', () => {
         retry = await postForm(server, 'consumer', form, { 'idempotency-key': key });
       }
       assert.equal(retry.status, 200, retry.text);
-      assert.equal(countRows(server.dataDir), 1);
-      assert.equal((await documentFiles(server.dataDir)).length, 1);
+      assert.equal(await countRows(server.dataDir), 1);
+      assert.equal(await documentCount(server.dataDir), 1);
       // Start the next case from an empty store.
       await server.stop();
       await removeDataDir(server.dataDir);
@@ -102,7 +102,7 @@ describe('a client that goes away just after its photo', () => {
         }
         socket.destroy();
         assert.equal(retry.status, 200, retry.text);
-        assert.equal((await documentFiles(server.dataDir)).length, countRows(server.dataDir));
+        assert.equal(await documentCount(server.dataDir), await countRows(server.dataDir));
       }
     });
   }

@@ -8,6 +8,7 @@ import { CONSUMER_KEYS, fieldsFor, multipartForm, type Pair } from './support/fo
 import { postForm, staffGet } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
 import { runCommand } from './support/commands.ts';
+import { sqliteOnly } from './support/postgres.ts';
 import { makeDataDir, removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
 
 const SENDERS = 4;
@@ -32,7 +33,7 @@ interface Manifest {
   key: unknown;
 }
 
-describe('backup and restore', () => {
+describe('backup and restore', sqliteOnly('it copies a SQLite data folder; a PostgreSQL database is backed up with its own tools'), () => {
   let root: string;
   let server: RunningServer;
   const acknowledged = new Map<string, Sent>();

@@ -6,7 +6,9 @@ import { after, before, describe, test } from 'node:test';
 import { BUSINESS_KEYS, CONSUMER_KEYS, fieldsFor, multipartForm } from './support/forms.ts';
 import { postForm, rawExchange, rawPost, staffGet, type Answer } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
+import { clusterFolder, testStore } from './support/postgres.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
+import { valuesHolding } from './support/store.ts';
 
 const CANARY = 'Kanarie-7Qx9Zr';
 
@@ -18,7 +20,9 @@ async function filesUnder(folder: string): Promise<string[]> {
 async function filesHoldingCanary(folder: string): Promise<string[]> {
   const found: string[] = [];
   for (const file of await filesUnder(folder)) {
-    if ((await readFile(file)).includes(CANARY)) found.push(file);
+    // A database at work may remove a file (a recycled log segment) between listing and reading.
+    const bytes = await readFile(file).catch(() => Buffer.alloc(0));
+    if (bytes.includes(CANARY)) found.push(file);
   }
   return found;
 }
@@ -86,8 +90,14 @@ describe('a canary in every value', () => {
   test('it is in no answer, no log line and no file of the data folder', async () => {
     for (const answer of answers) assert.ok(!answer.text.includes(CANARY), answer.text);
     assert.ok(!server.output().includes(CANARY), 'the log holds the canary');
-    // While running, the write-ahead log holds the newest rows.
-    assert.ok((await filesUnder(server.dataDir)).some((file) => file.endsWith('-wal')));
+    if (testStore() === 'sqlite') {
+      // While running, the write-ahead log holds the newest rows.
+      assert.ok((await filesUnder(server.dataDir)).some((file) => file.endsWith('-wal')));
+    } else {
+      // Every value of every table, and every file PostgreSQL keeps on disk.
+      assert.deepEqual(await valuesHolding(server.dataDir, Buffer.from(CANARY)), []);
+      assert.deepEqual(await filesHoldingCanary(clusterFolder()), []);
+    }
     assert.deepEqual(await filesHoldingCanary(server.dataDir), []);
     await server.stop();
     assert.deepEqual(await filesHoldingCanary(server.dataDir), []);

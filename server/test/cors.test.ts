@@ -40,7 +40,7 @@ describe('web origins, with one other origin allowed', () => {
   });
 
   test('another origin fails the preflight, and its post is refused and not kept', async () => {
-    const rows = countRows(server.dataDir);
+    const rows = await countRows(server.dataDir);
     const answer = await preflight(server, OTHER);
     assert.equal(answer.status, 403);
     assert.equal(answer.headers['access-control-allow-origin'], undefined);
@@ -49,7 +49,7 @@ describe('web origins, with one other origin allowed', () => {
       assert.equal(post.status, 403, origin);
       assert.equal(post.headers['access-control-allow-origin'], undefined);
     }
-    assert.equal(countRows(server.dataDir), rows);
+    assert.equal(await countRows(server.dataDir), rows);
   });
 
   test('the server’s own origin and requests without Origin (the phone app) post as usual', async () => {
@@ -72,7 +72,7 @@ describe('the server’s own origins', () => {
   });
 
   test('a page whose name merely resolves here is refused, whatever Host it sends', async () => {
-    const rows = countRows(server.dataDir);
+    const rows = await countRows(server.dataDir);
     const cases: Array<[string, string]> = [
       ['http://evil.example', 'evil.example'],
       [`http://evil.example:${server.port}`, `evil.example:${server.port}`],
@@ -83,7 +83,7 @@ describe('the server’s own origins', () => {
       const post = await postForm(server, 'consumer', form(), { origin, host });
       assert.equal(post.status, 403, origin);
     }
-    assert.equal(countRows(server.dataDir), rows);
+    assert.equal(await countRows(server.dataDir), rows);
   });
 
   test('the public origin and the listening address (by any loopback name) post as the same origin', async () => {

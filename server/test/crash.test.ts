@@ -6,8 +6,9 @@ import Database from 'better-sqlite3';
 import { CONSUMER_KEYS, fieldsFor, multipartForm, type Pair } from './support/forms.ts';
 import { postForm, staffGet } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
+import { testStore } from './support/postgres.ts';
 import { makeDataDir, removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
-import { documentFiles } from './support/store.ts';
+import { documentCount } from './support/store.ts';
 
 const ROUNDS = 5;
 const SENDERS = 4;
@@ -88,12 +89,16 @@ describe('crash safety', () => {
         assert.notEqual(row.document, null);
         assert.equal((await staffGet(server, `/${row.id}/document`)).status, 200);
       });
-      assert.equal((await documentFiles(dataDir)).length, rows.length);
+      // Beside SQLite the restart has moved aside every file without its row. On PostgreSQL a
+      // document without its application waits a day, as another process may still be writing it.
+      if (testStore() === 'sqlite') assert.equal(await documentCount(dataDir), rows.length);
       await server.stop();
 
-      const db = new Database(path.join(dataDir, 'applications.sqlite'), { readonly: true });
-      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      db.close();
+      if (testStore() === 'sqlite') {
+        const db = new Database(path.join(dataDir, 'applications.sqlite'), { readonly: true });
+        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+        db.close();
+      }
     } finally {
       await removeDataDir(dataDir);
     }

@@ -8,6 +8,7 @@ import { openDatabase } from '../src/storage/database.ts';
 import { multipartForm } from './support/forms.ts';
 import { postForm, staffGet } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
+import { sqliteOnly, testStore } from './support/postgres.ts';
 import { failedStart, makeDataDir, removeDataDir, startServer } from './support/server_process.ts';
 
 const mode = async (file: string): Promise<number> => (await stat(file)).mode & 0o777;
@@ -27,9 +28,11 @@ describe('the data key and the data folder', () => {
 
       assert.equal(await mode(keyFile), 0o600);
       assert.equal(await mode(dataDir), 0o700);
-      assert.equal(await mode(path.join(dataDir, 'applications.sqlite')), 0o600);
-      for (const name of await readdir(path.join(dataDir, 'documents'))) {
-        assert.equal(await mode(path.join(dataDir, 'documents', name)), 0o600);
+      if (testStore() === 'sqlite') {
+        assert.equal(await mode(path.join(dataDir, 'applications.sqlite')), 0o600);
+        for (const name of await readdir(path.join(dataDir, 'documents'))) {
+          assert.equal(await mode(path.join(dataDir, 'documents', name)), 0o600);
+        }
       }
 
       const second = await startServer({ dataDir });
@@ -67,7 +70,7 @@ describe('the data key and the data folder', () => {
       const { id } = (await postForm(first, 'consumer', multipartForm([['FirstName', 'Ann']]))).json<{ id: string }>();
       await first.stop();
       assert.equal(await mode(keyFile), 0o600);
-      assert.ok(!(await readdir(dataDir)).includes('data.key'));
+      assert.ok(!existsSync(path.join(dataDir, 'data.key')));
       assert.ok(first.logLines().some((line) => line.file === keyFile && /created a new data key/.test(String(line.msg))));
       assert.doesNotMatch(first.output(), /the data key lives in the data folder/);
 
@@ -84,7 +87,7 @@ describe('the data key and the data folder', () => {
     }
   });
 
-  test('documents whose database is missing stop the start instead of being swept away', async () => {
+  test('documents whose database is missing stop the start instead of being swept away', sqliteOnly('documents are files beside the SQLite file'), async () => {
     const dataDir = await makeDataDir();
     try {
       const server = await startServer({ dataDir });
@@ -129,7 +132,7 @@ describe('the data key and the data folder', () => {
     }
   });
 
-  test('the database logs ahead and syncs every commit in full', async () => {
+  test('the database logs ahead and syncs every commit in full', sqliteOnly('PostgreSQL commits durably by its own setting, checked at start'), async () => {
     const dataDir = await makeDataDir();
     try {
       const db = openDatabase(path.join(dataDir, 'x.sqlite'));

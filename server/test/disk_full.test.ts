@@ -8,9 +8,10 @@ import { after, before, describe, test } from 'node:test';
 import { fieldsFor, multipartForm, type Pair } from './support/forms.ts';
 import { postForm, staffGet, type Answer } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
+import { sqliteOnly } from './support/postgres.ts';
 import { startServer, type RunningServer } from './support/server_process.ts';
 import { addAccount, StaffClient } from './support/staff_client.ts';
-import { countRows, documentFiles, eventually } from './support/store.ts';
+import { countRows, documentCount, eventually } from './support/store.ts';
 
 const KIB = 1024;
 const MOUNT_BYTES = 8 * 1024 * KIB;
@@ -42,7 +43,7 @@ async function fillUntil(folder: string, leave: number): Promise<void> {
 // 60 answers of 4000 bytes: a row of about 240 KB, which the database's log must find room for.
 const bigFields = (): Pair[] => fieldsFor(Array.from({ length: 60 }, (_, index) => `Answer${index}`), (key) => `${key} `.padEnd(4000, 'x'));
 
-describe('a full disk', () => {
+describe('a full disk', sqliteOnly('documents and database on a small disk of their own; PostgreSQL keeps its files where its server runs'), () => {
   let disk: { folder: string } | { skip: string };
   let server: RunningServer | null = null;
   before(async () => {
@@ -68,17 +69,17 @@ describe('a full disk', () => {
     const running = server;
     const kept = await postForm(running, 'consumer', multipartForm([['FirstName', 'Ann']], { fileName: 'a.jpg', bytes: fakeImage('jpeg', 50 * KIB) }));
     assert.equal(kept.status, 200, kept.text);
-    const refusal = (answer: Answer, label: string): void => {
+    const refusal = async (answer: Answer, label: string): Promise<void> => {
       assert.equal(answer.status, 507, `${label}: ${answer.text}`);
       assert.equal(answer.json().error, 'storage_full', label);
-      assert.equal(countRows(dataDir), 1, label);
+      assert.equal(await countRows(dataDir), 1, label);
     };
 
     await fillUntil(disk.folder, 64 * KIB);
     const photoFree = freeBytes(disk.folder);
     const photo = fakeImage('jpeg', 1024 * KIB);
-    refusal(await postForm(running, 'consumer', multipartForm([['FirstName', 'Bo']], { fileName: 'b.jpg', bytes: photo })), 'document');
-    assert.equal((await documentFiles(dataDir)).length, 1);
+    await refusal(await postForm(running, 'consumer', multipartForm([['FirstName', 'Bo']], { fileName: 'b.jpg', bytes: photo })), 'document');
+    assert.equal(await documentCount(dataDir), 1);
 
     // Not a byte left: a staff sign-in cannot keep its session either.
     await fillUntil(disk.folder, 0);
@@ -93,8 +94,8 @@ describe('a full disk', () => {
     const fields = bigFields();
     const small = fakeImage('jpeg', 20 * KIB);
     const big = multipartForm(fields, { fileName: 'c.jpg', bytes: small });
-    refusal(await postForm(running, 'business', big, { 'idempotency-key': 'full-disk' }), 'commit');
-    assert.equal((await documentFiles(dataDir)).length, 1);
+    await refusal(await postForm(running, 'business', big, { 'idempotency-key': 'full-disk' }), 'commit');
+    assert.equal(await documentCount(dataDir), 1);
     assert.equal(running.child.exitCode, null);
 
     await rm(path.join(disk.folder, 'filler'));
@@ -107,8 +108,8 @@ describe('a full disk', () => {
       fields,
     );
     assert.equal((await staffGet(running, `/${kept.json<{ id: string }>().id}/document`)).status, 200);
-    assert.equal(countRows(dataDir), 2);
-    assert.equal((await documentFiles(dataDir)).length, 2);
+    assert.equal(await countRows(dataDir), 2);
+    assert.equal(await documentCount(dataDir), 2);
     assert.doesNotMatch(running.output(), /"statusCode":5(?!07)\d\d/);
     // The first ran out at the document's file, the second at the database's commit.
     const codes = (): string[] =>

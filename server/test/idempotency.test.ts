@@ -5,7 +5,7 @@ import { CONSUMER_KEYS, fieldsFor, multipartForm, type Pair } from './support/fo
 import { postForm, staffGet } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
-import { countRows, documentFiles, eventually } from './support/store.ts';
+import { countRows, documentCount, eventually } from './support/store.ts';
 
 const fields: Pair[] = fieldsFor(CONSUMER_KEYS, (name) => `${name} answer`);
 const photo = fakeImage('jpeg', 64 * 1024);
@@ -45,8 +45,8 @@ describe('Idempotency-Key', () => {
       assert.equal(answer.status, 422, label);
       assert.equal(answer.json().error, 'key_reused', label);
     }
-    assert.equal(countRows(server.dataDir), 1);
-    assert.equal((await documentFiles(server.dataDir)).length, 1);
+    assert.equal(await countRows(server.dataDir), 1);
+    assert.equal(await documentCount(server.dataDir), 1);
     const stored = await staffGet(server, `/${first.json<{ id: string }>().id}/document`);
     assert.ok(stored.bytes.equals(photo));
   });
@@ -54,7 +54,7 @@ describe('Idempotency-Key', () => {
   test('the same key while the first send is still arriving gets 409', async () => {
     const key = 'in-flight-key';
     const form = multipartForm(fields, { fileName: 'scan.jpg', bytes: photo });
-    const before = (await documentFiles(server.dataDir)).length;
+    const before = await documentCount(server.dataDir);
     const socket = net.connect(server.port, '127.0.0.1');
     const answer = new Promise<string>((resolve) => {
       let text = '';
@@ -67,7 +67,7 @@ describe('Idempotency-Key', () => {
     const split = form.body.length - 1000;
     socket.write(Buffer.concat([Buffer.from(head), form.body.subarray(0, split)]));
     // Its document file exists: the server is inside the first send.
-    await eventually(async () => (await documentFiles(server.dataDir)).length === before + 1);
+    await eventually(async () => (await documentCount(server.dataDir)) === before + 1);
 
     const second = await postForm(server, 'consumer', form, { 'idempotency-key': key });
     assert.equal(second.status, 409);
@@ -76,17 +76,17 @@ describe('Idempotency-Key', () => {
     assert.match(await answer, /^HTTP\/1\.1 200/);
     const third = await postForm(server, 'consumer', form, { 'idempotency-key': key });
     assert.equal(third.status, 200);
-    assert.equal((await documentFiles(server.dataDir)).length, before + 1);
+    assert.equal(await documentCount(server.dataDir), before + 1);
   });
 
   test('a malformed key is refused; without a key every send is kept', async () => {
-    const rows = countRows(server.dataDir);
+    const rows = await countRows(server.dataDir);
     for (const key of ['has space', 'x'.repeat(256), 'ünicode']) {
       const answer = await postForm(server, 'consumer', multipartForm(fields), { 'idempotency-key': key });
       assert.equal(answer.status, 400, key);
     }
     assert.equal((await postForm(server, 'consumer', multipartForm(fields))).status, 200);
     assert.equal((await postForm(server, 'consumer', multipartForm(fields))).status, 200);
-    assert.equal(countRows(server.dataDir), rows + 2);
+    assert.equal(await countRows(server.dataDir), rows + 2);
   });
 });

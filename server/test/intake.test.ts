@@ -4,8 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import { BUSINESS_KEYS, CONSUMER_KEYS, fieldsFor, multipartForm, type Pair } from './support/forms.ts';
 import { postForm, rawExchange, rawPost, request, staffGet } from './support/http.ts';
 import { fakeImage, type ImageKind } from './support/images.ts';
+import { testStore } from './support/postgres.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
-import { countRows, documentFiles } from './support/store.ts';
+import { countRows, documentCount, documentFiles } from './support/store.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -78,8 +79,8 @@ describe('receiving applications', () => {
   });
 
   test('a document that is not a JPEG, PNG, HEIC or WebP photo gets 415 and nothing is kept', async () => {
-    const rowsBefore = countRows(server.dataDir);
-    const filesBefore = (await documentFiles(server.dataDir)).length;
+    const rowsBefore = await countRows(server.dataDir);
+    const filesBefore = await documentCount(server.dataDir);
     const notPhotos: Array<[string, Buffer]> = [
       ['pdf', Buffer.from('%PDF-1.7\n1 0 obj\n<<>>\nendobj\n'.repeat(400))],
       ['gif', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(6000, 1)])],
@@ -91,8 +92,8 @@ describe('receiving applications', () => {
       const answer = await postForm(server, 'consumer', multipartForm([['FirstName', 'Ann']], { fileName: 'scan.jpg', bytes, contentType: 'image/jpeg' }));
       assert.equal(answer.status, 415, label);
     }
-    assert.equal(countRows(server.dataDir), rowsBefore);
-    assert.equal((await documentFiles(server.dataDir)).length, filesBefore);
+    assert.equal(await countRows(server.dataDir), rowsBefore);
+    assert.equal(await documentCount(server.dataDir), filesBefore);
   });
 
   test('client file names are kept as data and never become paths', async () => {
@@ -109,8 +110,13 @@ describe('receiving applications', () => {
       const stored = (await staffGet(server, `/${answer.json<{ id: string }>().id}`)).json<StoredView>();
       assert.equal(stored.document?.fileName, kept);
     }
-    for (const name of await documentFiles(server.dataDir)) assert.match(name, /^[0-9a-f-]{36}\.sealed$/);
-    assert.deepEqual((await readdir(server.dataDir)).sort(), ['applications.sqlite', 'applications.sqlite-shm', 'applications.sqlite-wal', 'data.key', 'documents']);
+    if (testStore() === 'sqlite') {
+      for (const name of await documentFiles(server.dataDir)) assert.match(name, /^[0-9a-f-]{36}\.sealed$/);
+      assert.deepEqual((await readdir(server.dataDir)).sort(), ['applications.sqlite', 'applications.sqlite-shm', 'applications.sqlite-wal', 'data.key', 'documents']);
+    } else {
+      // Documents are in the database: the folder holds the key and nothing the client named.
+      assert.deepEqual(await readdir(server.dataDir), ['data.key']);
+    }
   });
 
   test('a file name with a line break in the part header is refused', async () => {
@@ -138,14 +144,14 @@ describe('receiving applications', () => {
       ['a JSON text part', text('FirstName', '{"a":1}', 'Content-Type: application/json\r\n'), 400],
       ['a part without a name', `--${b}\r\nContent-Disposition: form-data\r\n\r\nAnn\r\n`, 400],
     ];
-    const rowsBefore = countRows(server.dataDir);
-    const filesBefore = (await documentFiles(server.dataDir)).length;
+    const rowsBefore = await countRows(server.dataDir);
+    const filesBefore = await documentCount(server.dataDir);
     for (const [label, body, status] of cases) {
       const answer = await rawExchange(server.port, rawPost('consumer', `multipart/form-data; boundary=${b}`, Buffer.from(`${body}--${b}--\r\n`, 'latin1')));
       assert.equal(answer.status, status, label);
     }
-    assert.equal(countRows(server.dataDir), rowsBefore);
-    assert.equal((await documentFiles(server.dataDir)).length, filesBefore);
+    assert.equal(await countRows(server.dataDir), rowsBefore);
+    assert.equal(await documentCount(server.dataDir), filesBefore);
   });
 
   test('other media types, methods and paths are refused', async () => {

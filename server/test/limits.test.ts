@@ -4,7 +4,7 @@ import { multipartForm, randomBoundary, type FilePart, type Form, type Pair } fr
 import { postForm, rawExchange } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
-import { countRows, documentFiles } from './support/store.ts';
+import { countRows, documentCount } from './support/store.ts';
 
 const MIB = 1024 * 1024;
 const LIMITS = { fields: 8, parts: 9, fieldBytes: 64, fieldNameBytes: 16 };
@@ -55,13 +55,13 @@ describe('limits', () => {
 
   for (const [label, form, code] of overs) {
     test(`${label} gets 413 and nothing is kept`, async () => {
-      const rows = countRows(server.dataDir);
-      const files = (await documentFiles(server.dataDir)).length;
+      const rows = await countRows(server.dataDir);
+      const files = await documentCount(server.dataDir);
       const answer = await postForm(server, 'consumer', form);
       assert.equal(answer.status, 413, answer.text);
       assert.equal(answer.json().error, code);
-      assert.equal(countRows(server.dataDir), rows);
-      assert.equal((await documentFiles(server.dataDir)).length, files);
+      assert.equal(await countRows(server.dataDir), rows);
+      assert.equal(await documentCount(server.dataDir), files);
     });
   }
 
@@ -90,6 +90,6 @@ describe('rate limit', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 4; i += 1) statuses.push((await postForm(server, 'consumer', multipartForm(names(1)))).status);
     assert.deepEqual(statuses, [200, 200, 200, 429]);
-    assert.equal(countRows(server.dataDir), 3);
+    assert.equal(await countRows(server.dataDir), 3);
   });
 });

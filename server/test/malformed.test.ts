@@ -4,7 +4,7 @@ import { multipartForm } from './support/forms.ts';
 import { postForm, rawExchange, rawPost, staffGet } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
-import { countRows, documentFiles } from './support/store.ts';
+import { countRows, documentCount } from './support/store.ts';
 
 const B = 'AaB03x';
 const TYPE = `multipart/form-data; boundary=${B}`;
@@ -59,13 +59,13 @@ describe('malformed bodies over a socket', () => {
       assert.ok(answer.elapsedMs < 1000, `${label} took ${answer.elapsedMs} ms`);
       assert.equal(server.child.exitCode, null, `${label} ended the server`);
     }
-    assert.equal(countRows(server.dataDir), 0);
-    assert.deepEqual(await documentFiles(server.dataDir), []);
+    assert.equal(await countRows(server.dataDir), 0);
+    assert.equal(await documentCount(server.dataDir), 0);
 
     const valid = await postForm(server, 'consumer', multipartForm([['FirstName', 'Ann']], { fileName: 'a.jpg', bytes: fakeImage('jpeg', 20_000) }));
     assert.equal(valid.status, 200);
-    assert.equal(countRows(server.dataDir), 1);
-    assert.equal((await documentFiles(server.dataDir)).length, 1);
+    assert.equal(await countRows(server.dataDir), 1);
+    assert.equal(await documentCount(server.dataDir), 1);
     assert.doesNotMatch(server.output(), /"statusCode":5\d\d/);
   });
 });
@@ -107,8 +107,8 @@ describe('text that is not UTF-8', () => {
         assert.match(answer.text, /"error":"not_utf8"/, label);
       }
     }
-    assert.equal(countRows(server.dataDir), 0);
-    assert.deepEqual(await documentFiles(server.dataDir), []);
+    assert.equal(await countRows(server.dataDir), 0);
+    assert.equal(await documentCount(server.dataDir), 0);
   });
 
   test('UTF-8 names, values and file names are kept exactly as sent', async () => {

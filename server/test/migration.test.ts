@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { Sealer } from '../src/crypto/sealer.ts';
 import { staffGet } from './support/http.ts';
 import { makeDataDir, removeDataDir, startServer } from './support/server_process.ts';
+import { sqliteOnly } from './support/postgres.ts';
 import { addAccount, StaffClient } from './support/staff_client.ts';
 
 // The store as the first release made it, frozen here: later schemas must open it.
@@ -18,7 +19,10 @@ const FIRST_SCHEMA = `CREATE TABLE meta (name TEXT PRIMARY KEY, value BLOB NOT N
   ) STRICT;
   CREATE INDEX applications_by_kind ON applications (kind, seq);`;
 
-test('a data folder of the first release opens: its applications get references and can be found by name', async () => {
+test(
+  'a data folder of the first release opens: its applications get references and can be found by name',
+  sqliteOnly('the first release kept a SQLite file'),
+  async () => {
   const dataDir = await makeDataDir();
   const key = randomBytes(32);
   const sealer = new Sealer(key);

@@ -5,12 +5,16 @@ import { test } from 'node:test';
 import { multipartForm } from './support/forms.ts';
 import { postForm, staffGet } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
+import { sqliteOnly } from './support/postgres.ts';
 import { makeDataDir, removeDataDir, startServer } from './support/server_process.ts';
 import { documentFiles, eventually } from './support/store.ts';
 
 const DATABASE = 'applications.sqlite';
 
-test('an older database restored: documents it does not know are moved to quarantine, counted, and kept byte for byte', async () => {
+test(
+  'an older database restored: documents it does not know are moved to quarantine, counted, and kept byte for byte',
+  sqliteOnly('on PostgreSQL the documents are in the database and are restored with it'),
+  async () => {
   const dataDir = await makeDataDir();
   const older = path.join(await makeDataDir(), DATABASE);
   try {

@@ -5,7 +5,7 @@ import { postForm, request, staffGet } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
 import { addAccount, StaffClient } from './support/staff_client.ts';
-import { documentFiles } from './support/store.ts';
+import { documentCount, selectRows } from './support/store.ts';
 
 const PASSWORD = 'correct horse battery';
 const REFERENCE = /^[0-9A-HJKMNP-TV-Z]{4}-[0-9A-HJKMNP-TV-Z]{4}$/;
@@ -210,7 +210,7 @@ describe('staff pages', () => {
     const target = await send(server, 'consumer', consumer('Erase', 'Me'), true);
     const page = `/staff/applications/${target.reference}`;
     await staff.submit(page, `${page}/notes`, { note: 'to go' });
-    const filesBefore = (await documentFiles(server.dataDir)).length;
+    const filesBefore = await documentCount(server.dataDir);
 
     const wrong = await staff.submit(`${page}/erase`, `${page}/erase`, { confirm: 'AAAA-AAAA' });
     assert.equal(wrong.status, 400);
@@ -220,19 +220,13 @@ describe('staff pages', () => {
     assert.equal(erased.status, 303);
     assert.equal((await staff.get(page)).status, 404);
     assert.equal((await staffGet(server, `/${target.id}`)).status, 404);
-    assert.equal((await documentFiles(server.dataDir)).length, filesBefore - 1);
+    assert.equal(await documentCount(server.dataDir), filesBefore - 1);
     assert.match((await staff.get(String(erased.headers.location))).text, new RegExp(`Application ${target.reference} was erased`));
 
-    const Database = (await import('better-sqlite3')).default;
-    const db = new Database(`${server.dataDir}/applications.sqlite`, { readonly: true });
-    try {
-      assert.deepEqual(db.prepare('SELECT actor, action, reference FROM audit WHERE reference = ?').all(target.reference), [
-        { actor: 'ann', action: 'erased the application', reference: target.reference },
-      ]);
-      assert.deepEqual(db.prepare('SELECT count(*) AS n FROM notes WHERE application_id = ?').get(target.id), { n: 0 });
-    } finally {
-      db.close();
-    }
+    assert.deepEqual(await selectRows(server.dataDir, 'SELECT actor, action, reference FROM audit WHERE reference = ?', [target.reference]), [
+      { actor: 'ann', action: 'erased the application', reference: target.reference },
+    ]);
+    assert.deepEqual(await selectRows(server.dataDir, 'SELECT count(*) AS n FROM notes WHERE application_id = ?', [target.id]), [{ n: 0 }]);
   });
 
   test('ten wrong passwords lock that account only; sign-out ends the session', async () => {

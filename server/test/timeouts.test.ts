@@ -5,7 +5,7 @@ import { multipartForm } from './support/forms.ts';
 import { postForm } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
-import { countRows, documentFiles, eventually } from './support/store.ts';
+import { countRows, documentCount, eventually } from './support/store.ts';
 
 const REQUEST_TIMEOUT_MS = 1500;
 const HEADERS_TIMEOUT_MS = 1000;
@@ -68,8 +68,8 @@ describe('slow clients', () => {
     assert.ok(afterMs < CUT_OFF_WITHIN_MS, `cut off after ${afterMs} ms`);
     assert.ok(text === '' || /^HTTP\/1\.1 (408|400)/.test(text), text);
     // The server lets go of the cut-off form just after it closes the connection.
-    await eventually(async () => (await documentFiles(server.dataDir)).length === 0);
-    assert.equal(countRows(server.dataDir), 1);
+    await eventually(async () => (await documentCount(server.dataDir)) === 0);
+    assert.equal(await countRows(server.dataDir), 1);
   });
 
   test('a client trickling its headers is cut off', async () => {

@@ -65,6 +65,9 @@ export async function loadDataKey(source: DataKeySource, log: Logger, mayCreate:
 /** True when the key is read from a file inside the data folder, so every copy of the folder carries it. */
 export async function keyBesideData(source: DataKeySource, dataDir: string): Promise<boolean> {
   if (source.text !== null) return false;
-  const inside = path.relative(await realpath(dataDir), await realpath(source.file));
+  // A store in a database may have no data folder at all.
+  const data = await realpath(dataDir).catch(() => null);
+  if (data === null) return false;
+  const inside = path.relative(data, await realpath(source.file));
   return inside !== '' && !inside.startsWith('..') && !path.isAbsolute(inside);
 }

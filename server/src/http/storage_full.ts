@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { IntakeError } from './intake_error.ts';
 
-// No room left on the disk (or in the user's quota), from the file system or from SQLite.
-const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+// No room left on the disk (or in the user's quota), from the file system, from SQLite or
+// from PostgreSQL (its disk_full condition).
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
 
 function isStorageFull(error: unknown): boolean {
   for (let at = error, depth = 0; at instanceof Error && depth < 5; at = at.cause, depth += 1) {

@@ -4,7 +4,8 @@ import type { Multipart } from '@fastify/multipart';
 import { IntakeError } from '../http/intake_error.ts';
 import type { Limits } from '../settings.ts';
 import type { Field } from '../storage/repository.ts';
-import { SourceError, type DocumentStore, type StagedDocument } from '../storage/documents.ts';
+import type { DocumentRepository } from '../storage/records.ts';
+import { SourceError, type StagedDocument } from '../storage/sealed_upload.ts';
 import { boundaryOf, malformed, notUtf8, PartFraming } from './part_framing.ts';
 
 export const FILE_PART_NAME = 'ApplicationFile';
@@ -85,7 +86,7 @@ export async function readApplicationForm(
   request: FastifyRequest,
   id: string,
   limits: Limits,
-  documents: DocumentStore,
+  documents: DocumentRepository,
 ): Promise<ReceivedForm> {
   const boundary = boundaryOf(request.headers['content-type']);
   const bodyBytes = bodyBytesLimit(limits);

@@ -3,19 +3,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sealer } from '../crypto/sealer.ts';
 import { IntakeError } from '../http/intake_error.ts';
 import type { OriginPolicy } from '../http/origin_policy.ts';
-import { canonicalForm, idempotencyKeyOf, InFlightKeys } from '../intake/idempotency.ts';
+import { canonicalForm, idempotencyKeyOf } from '../intake/idempotency.ts';
 import { bodyBytesLimit, readApplicationForm } from '../multipart/read_application.ts';
 import type { Notifier } from '../notice/notifier.ts';
 import type { Limits, Settings } from '../settings.ts';
-import type { DocumentStore } from '../storage/documents.ts';
-import type { ApplicationRepository, Kind } from '../storage/records.ts';
+import type { ApplicationRepository, DocumentRepository, KeyClaims, Kind } from '../storage/records.ts';
 
 export const INTAKE_PREFIX = '/revuverure/api/email/';
 const KINDS: readonly Kind[] = ['consumer', 'business'];
 
 export interface IntakeParts {
   repository: ApplicationRepository;
-  documents: DocumentStore;
+  documents: DocumentRepository;
+  /** Keys being received, by this process or another of the same store. */
+  claims: KeyClaims;
   sealer: Sealer;
   origins: OriginPolicy;
   limits: Limits;
@@ -42,48 +43,55 @@ function precheck(limits: Limits) {
 
 /** The two posting routes of the app. */
 export async function intakeRoutes(app: FastifyInstance, parts: IntakeParts): Promise<void> {
-  const { repository, documents, sealer, origins, limits, notifier } = parts;
-  const inFlight = new InFlightKeys();
+  const { repository, documents, claims, sealer, origins, limits, notifier } = parts;
+
+  /** Reads, stores and answers one send: its answer, or the first answer of its key. */
+  const take = async (kind: Kind, request: FastifyRequest, reply: FastifyReply, key: string | null): Promise<{ id: string; reference: string }> => {
+    const id = randomUUID();
+    const form = await readApplicationForm(request, id, limits, documents);
+    const fingerprint = key === null ? null : sealer.fingerprint(canonicalForm(kind, form));
+    const receivedAt = new Date().toISOString();
+    let outcome;
+    try {
+      outcome = await repository.save({
+        id,
+        kind,
+        receivedAt,
+        fields: form.fields,
+        document: form.document && { type: form.document.type, size: form.document.size, fileName: form.document.fileName },
+        idempotencyKey: key,
+        fingerprint,
+      });
+    } catch (error) {
+      if (form.document !== null) await documents.remove(id);
+      throw error;
+    }
+    if (outcome.stored) {
+      const { reference } = outcome;
+      // After the answer, and whatever happens to it: the applicant never waits for a mail server.
+      if (notifier !== null) reply.raw.once('close', () => notifier.announce({ kind, reference, receivedAt }));
+      return { id, reference };
+    }
+    if (form.document !== null) await documents.remove(id);
+    if (fingerprint === null || outcome.existing.fingerprint === null || !fingerprint.equals(outcome.existing.fingerprint)) {
+      throw new IntakeError(422, 'key_reused', 'This Idempotency-Key was used for a different application.');
+    }
+    return { id: outcome.existing.id, reference: outcome.existing.reference };
+  };
 
   const receive = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
     const key = idempotencyKeyOf(request.headers['idempotency-key']);
-    if (key !== null && !inFlight.claim(key)) {
+    if (key !== null && !(await claims.claim(key))) {
       throw new IntakeError(409, 'in_flight', 'An application with this Idempotency-Key is still being received.');
     }
+    let answer;
     try {
-      const id = randomUUID();
-      const form = await readApplicationForm(request, id, limits, documents);
-      const fingerprint = key === null ? null : sealer.fingerprint(canonicalForm(kind, form));
-      const receivedAt = new Date().toISOString();
-      let outcome;
-      try {
-        outcome = await repository.save({
-          id,
-          kind,
-          receivedAt,
-          fields: form.fields,
-          document: form.document && { type: form.document.type, size: form.document.size, fileName: form.document.fileName },
-          idempotencyKey: key,
-          fingerprint,
-        });
-      } catch (error) {
-        if (form.document !== null) await documents.remove(id);
-        throw error;
-      }
-      if (outcome.stored) {
-        const { reference } = outcome;
-        // After the answer, and whatever happens to it: the applicant never waits for a mail server.
-        if (notifier !== null) reply.raw.once('close', () => notifier.announce({ kind, reference, receivedAt }));
-        return reply.send({ id, reference });
-      }
-      if (form.document !== null) await documents.remove(id);
-      if (fingerprint === null || outcome.existing.fingerprint === null || !fingerprint.equals(outcome.existing.fingerprint)) {
-        throw new IntakeError(422, 'key_reused', 'This Idempotency-Key was used for a different application.');
-      }
-      return reply.send({ id: outcome.existing.id, reference: outcome.existing.reference });
+      answer = await take(kind, request, reply, key);
     } finally {
-      if (key !== null) inFlight.release(key);
+      // Before the answer leaves: a client that repeats the send at once finds the key free.
+      if (key !== null) await claims.release(key);
     }
+    return reply.send(answer);
   };
 
   for (const kind of KINDS) {

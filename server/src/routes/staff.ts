@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IntakeError } from '../http/intake_error.ts';
 import type { StaffGuard } from '../http/staff_guard.ts';
 import { extensionOf } from '../intake/image_type.ts';
-import type { DocumentStore } from '../storage/documents.ts';
-import type { ApplicationRepository, AuditLog, Kind } from '../storage/records.ts';
+import type { ApplicationRepository, AuditLog, DocumentRepository, Kind } from '../storage/records.ts';
 
 export const STAFF_PREFIX = '/revuverure/api/applications';
 const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -12,7 +11,7 @@ const MAX_PAGE = 100;
 
 export interface StaffParts {
   repository: ApplicationRepository;
-  documents: DocumentStore;
+  documents: DocumentRepository;
   audit: AuditLog;
   guard: StaffGuard;
 }

@@ -16,8 +16,16 @@ import { KIND_LABELS, shownSize, shownTime, STATUS_LABELS } from '../staff/label
 import { MAX_FAILED_SIGN_INS, SignInCheck } from '../staff/sign_in.ts';
 import { randomToken, sameToken, StaffSessions, type SignedIn } from '../staff/staff_sessions.ts';
 import { renderPage } from '../staff/views.ts';
-import type { DocumentStore } from '../storage/documents.ts';
-import { STATUSES, type AccountRepository, type ApplicationRepository, type AuditLog, type Kind, type SessionRepository, type Status } from '../storage/records.ts';
+import {
+  STATUSES,
+  type AccountRepository,
+  type ApplicationRepository,
+  type AuditLog,
+  type DocumentRepository,
+  type Kind,
+  type SessionRepository,
+  type Status,
+} from '../storage/records.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -37,7 +45,7 @@ const STYLE_SHEET = path.join(path.dirname(fileURLToPath(import.meta.url)), '../
 
 export interface StaffPageParts {
   applications: ApplicationRepository;
-  documents: DocumentStore;
+  documents: DocumentRepository;
   audit: AuditLog;
   accounts: AccountRepository;
   sessions: SessionRepository;

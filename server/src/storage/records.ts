@@ -1,5 +1,7 @@
 // What the store keeps and the interfaces it is reached through. The SQLite classes beside
-// this file implement them; nothing outside storage/ sees SQL.
+// this file and the PostgreSQL ones in postgres/ implement them; nothing outside storage/
+// sees SQL or knows which of the two it has.
+import type { FileStream, StagedDocument } from './sealed_upload.ts';
 
 export type Kind = 'consumer' | 'business';
 
@@ -156,4 +158,38 @@ export interface SessionRepository {
   removeForAccount(accountId: number): Promise<void>;
   /** Removes sessions idle since `idleBefore` or made before `createdBefore`. */
   removeExpired(idleBefore: number, createdBefore: number): Promise<void>;
+}
+
+/** Keys of applications being received right now, by whichever process of the store. */
+export interface KeyClaims {
+  /** False when the key is being received already. */
+  claim(key: string): Promise<boolean>;
+  release(key: string): Promise<void>;
+}
+
+export interface Hits {
+  /** Hits in the client's current window. */
+  count: number;
+  /** Milliseconds until that window ends. */
+  resetInMs: number;
+}
+
+/**
+ * Hits per client in fixed windows, for rate limits and lock-outs; shared by every process
+ * of the store.
+ */
+export interface HitCounters {
+  /** Counts one hit; a window that has run out starts afresh. */
+  hit(scope: string, client: string, windowMs: number): Promise<Hits>;
+  /** The current window without counting a hit; a count of 0 when there is none. */
+  peek(scope: string, client: string): Promise<Hits>;
+  forget(scope: string, client: string): Promise<void>;
+}
+
+/** Each application's document, sealed; written before the application is saved. */
+export interface DocumentRepository {
+  /** Checks the photo's signature and seals it durably; on any failure nothing is left behind. */
+  write(id: string, file: FileStream): Promise<StagedDocument>;
+  read(id: string): Promise<Buffer>;
+  remove(id: string): Promise<void>;
 }

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { databaseUrl, dropDatabase, testStore } from './postgres.ts';
 
 const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const FIXTURE_WEB_ROOT = path.join(serverFolder, 'test/fixtures/web');
@@ -30,7 +31,16 @@ export async function makeDataDir(): Promise<string> {
 }
 
 export async function removeDataDir(dir: string): Promise<void> {
+  if (testStore() === 'postgres') await dropDatabase(dir);
   await rm(dir, { recursive: true, force: true });
+}
+
+/**
+ * What puts a process on the store under test: nothing for SQLite in the data folder; on
+ * PostgreSQL the data folder's own database, shared by every process given that folder.
+ */
+export async function storeEnv(dataDir: string): Promise<Record<string, string>> {
+  return testStore() === 'postgres' ? { INTAKE_DATABASE_URL: await databaseUrl(dataDir) } : {};
 }
 
 export interface StartOptions {
@@ -55,6 +65,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     INTAKE_WEB_ROOT: FIXTURE_WEB_ROOT,
     INTAKE_STAFF_TOKEN: STAFF_TOKEN,
     INTAKE_RATE_LIMIT_MAX: '100000',
+    ...(await storeEnv(dataDir)),
     ...options.env,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { request, type Answer } from './http.ts';
-import type { RunningServer } from './server_process.ts';
+import { storeEnv, type RunningServer } from './server_process.ts';
 
 const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -13,11 +13,12 @@ export interface CommandResult {
 }
 
 /** Runs the staff accounts command on a data folder, with `input` as its standard input. */
-export function staffCommand(dataDir: string, args: string[], input = '', env: Record<string, string> = {}): Promise<CommandResult> {
+export async function staffCommand(dataDir: string, args: string[], input = '', env: Record<string, string> = {}): Promise<CommandResult> {
+  const store = await storeEnv(dataDir);
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/staff_command.ts', ...args], {
       cwd: serverFolder,
-      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', INTAKE_DATA_DIR: dataDir, ...env },
+      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', INTAKE_DATA_DIR: dataDir, ...store, ...env },
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     let stdout = '';

@@ -1,19 +1,55 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { query, testStore } from './postgres.ts';
 
-/** Rows in the server's database, read beside the running server. */
-export function countRows(dataDir: string): number {
+/**
+ * Rows of the server's database, read beside the running server, on whichever store the run
+ * tests. The text is written for SQLite; each `?` becomes a numbered parameter on PostgreSQL.
+ */
+export async function selectRows(dataDir: string, text: string, values: unknown[] = []): Promise<Array<Record<string, unknown>>> {
+  if (testStore() === 'postgres') {
+    let index = 0;
+    const rows = await query(dataDir, text.replace(/\?/g, () => `$${++index}`), values);
+    // count(*) is a 64-bit integer there, which the driver hands over as text.
+    return rows.map((row) => Object.fromEntries(Object.entries(row).map(([key, value]) => [key, key === 'n' ? Number(value) : value])));
+  }
   const db = new Database(path.join(dataDir, 'applications.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    return (db.prepare('SELECT count(*) AS n FROM applications').get() as { n: number }).n;
+    return db.prepare(text).all(...values) as Array<Record<string, unknown>>;
   } finally {
     db.close();
   }
 }
 
+export async function countRows(dataDir: string): Promise<number> {
+  return Number((await selectRows(dataDir, 'SELECT count(*) AS n FROM applications'))[0]?.n);
+}
+
+/** Document files in the data folder (SQLite keeps them there). */
 export async function documentFiles(dataDir: string): Promise<string[]> {
   return readdir(path.join(dataDir, 'documents'));
+}
+
+/** Documents kept, as files beside SQLite or in PostgreSQL. */
+export async function documentCount(dataDir: string): Promise<number> {
+  if (testStore() === 'sqlite') return (await documentFiles(dataDir)).length;
+  return Number((await selectRows(dataDir, 'SELECT count(DISTINCT application_id) AS n FROM document_parts'))[0]?.n);
+}
+
+/** `table.column` of every stored value (text or bytes) that holds the needle, on PostgreSQL. */
+export async function valuesHolding(dataDir: string, needle: Buffer): Promise<string[]> {
+  const tables = await query<{ name: string }>(dataDir, "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public'");
+  const found: string[] = [];
+  for (const { name } of tables) {
+    for (const row of await query(dataDir, `SELECT * FROM ${name}`)) {
+      for (const [column, value] of Object.entries(row)) {
+        const bytes = Buffer.isBuffer(value) ? value : Buffer.from(String(value));
+        if (bytes.includes(needle)) found.push(`${name}.${column}`);
+      }
+    }
+  }
+  return found;
 }
 
 /** Waits (bounded) until the check holds; for effects of requests the client has already seen end. */

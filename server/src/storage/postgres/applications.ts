@@ -1,0 +1,262 @@
+import { SealError, type Sealer } from '../../crypto/sealer.ts';
+import { displayName, searchableWords } from '../../intake/names.ts';
+import { newReference } from '../../intake/reference.ts';
+import type {
+  ApplicationRepository,
+  ApplicationSummary,
+  Field,
+  InboxItem,
+  Kind,
+  ListQuery,
+  NewApplication,
+  Note,
+  Page,
+  SaveOutcome,
+  Status,
+  StatusMark,
+  StoredApplication,
+} from '../records.ts';
+import { inTransaction, type Pg, type PgClient } from './database.ts';
+
+interface SummaryRow {
+  seq: number;
+  id: string;
+  reference: string;
+  kind: Kind;
+  received_at: string;
+  document_type: string | null;
+  document_size: number | null;
+  status: Status;
+  status_by: string | null;
+  status_at: string | null;
+}
+
+interface FullRow extends SummaryRow {
+  sealed: Buffer;
+}
+
+interface SealedContent {
+  fields: Field[];
+  documentFileName: string | null;
+}
+
+const KEY_CHECK = 'key check';
+const KEY_CHECK_TEXT = Buffer.from('intake data key check');
+const FOREIGN_KEY_VIOLATION = '23503';
+const SUMMARY_COLUMNS = 'seq, id, reference, kind, received_at, document_type, document_size, status, status_by, status_at';
+
+// The same sealing contexts as in SQLite: a row moved between the stores still opens.
+function context(id: string, kind: Kind): string {
+  return `application ${id} ${kind}`;
+}
+
+function noteContext(id: string): string {
+  return `note ${id}`;
+}
+
+function summary(row: SummaryRow): ApplicationSummary {
+  return {
+    id: row.id,
+    reference: row.reference,
+    kind: row.kind,
+    receivedAt: row.received_at,
+    document: row.document_type === null ? null : { type: row.document_type, size: row.document_size ?? 0 },
+    status: { status: row.status, by: row.status_by, at: row.status_at },
+  };
+}
+
+/** Whether the database holds anything sealed, so that only a new one gets a new data key. */
+export async function holdsSealedData(db: Pg): Promise<boolean> {
+  return ((await db.query('SELECT 1 FROM meta WHERE name = $1', [KEY_CHECK])).rowCount ?? 0) > 0;
+}
+
+/** The applications on PostgreSQL; every field value and note leaves here sealed. */
+export class PostgresApplicationRepository implements ApplicationRepository {
+  constructor(
+    private readonly db: Pg,
+    private readonly sealer: Sealer,
+  ) {}
+
+  async checkKey(): Promise<void> {
+    // Two processes starting together: the first one's check is the one kept and both are held to it.
+    await this.db.query('INSERT INTO meta (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [
+      KEY_CHECK,
+      this.sealer.seal(KEY_CHECK_TEXT, KEY_CHECK),
+    ]);
+    const { rows } = await this.db.query<{ value: Buffer }>('SELECT value FROM meta WHERE name = $1', [KEY_CHECK]);
+    try {
+      this.sealer.open(rows[0]?.value ?? Buffer.alloc(0), KEY_CHECK);
+    } catch (error) {
+      if (error instanceof SealError) throw new Error('the data key is not the key the stored applications were sealed with');
+      throw error;
+    }
+  }
+
+  async indexNames(): Promise<void> {
+    // Every application on PostgreSQL was indexed as it was stored: there is nothing older.
+  }
+
+  async save(application: NewApplication): Promise<SaveOutcome> {
+    const content: SealedContent = { fields: application.fields, documentFileName: application.document?.fileName ?? null };
+    const sealed = this.sealer.seal(Buffer.from(JSON.stringify(content)), context(application.id, application.kind));
+    const tokens = searchableWords(application.kind, application.fields).map((word) => this.sealer.nameToken(word));
+    return inTransaction(this.db, async (client): Promise<SaveOutcome> => {
+      const reference = await this.freeReference(client);
+      // The unique key decides between processes: a second insert of the key waits for the
+      // first one's commit and then stores nothing.
+      const inserted = await client.query<{ seq: number }>(
+        `INSERT INTO applications (id, reference, kind, received_at, sealed, document_type, document_size, idempotency_key, fingerprint)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
+         ON CONFLICT (idempotency_key) DO NOTHING RETURNING seq`,
+        [
+          application.id,
+          reference,
+          application.kind,
+          application.receivedAt,
+          sealed,
+          application.document?.type ?? null,
+          application.document?.size ?? null,
+          application.idempotencyKey,
+          application.fingerprint,
+        ],
+      );
+      const seq = inserted.rows[0]?.seq;
+      if (seq === undefined) {
+        const existing = await client.query<{ id: string; reference: string; fingerprint: Buffer | null }>(
+          'SELECT id, reference, fingerprint FROM applications WHERE idempotency_key = $1',
+          [application.idempotencyKey],
+        );
+        const first = existing.rows[0];
+        if (first === undefined) throw new Error('an application conflicted on its key but none holds it');
+        return { stored: false, existing: first };
+      }
+      if (tokens.length > 0) {
+        await client.query(
+          'INSERT INTO name_tokens (token, application_seq) SELECT DISTINCT unnest($1::bytea[]), $2::bigint ON CONFLICT DO NOTHING',
+          [tokens, seq],
+        );
+      }
+      return { stored: true, reference };
+    });
+  }
+
+  async list(query: ListQuery): Promise<Page<ApplicationSummary>> {
+    const { rows, next } = await this.page(query, SUMMARY_COLUMNS);
+    return { items: rows.map(summary), next };
+  }
+
+  async inbox(query: ListQuery): Promise<Page<InboxItem>> {
+    const { rows, next } = await this.page(query, `${SUMMARY_COLUMNS}, sealed`);
+    return {
+      items: (rows as FullRow[]).map((row) => ({ ...summary(row), name: displayName(row.kind, this.open(row).fields) })),
+      next,
+    };
+  }
+
+  async get(id: string): Promise<StoredApplication | undefined> {
+    const row = (await this.db.query<FullRow>(`SELECT ${SUMMARY_COLUMNS}, sealed FROM applications WHERE id = $1`, [id])).rows[0];
+    if (row === undefined) return undefined;
+    const content = this.open(row);
+    return {
+      ...summary(row),
+      fields: content.fields,
+      document:
+        row.document_type === null
+          ? null
+          : { type: row.document_type, size: row.document_size ?? 0, fileName: content.documentFileName ?? '' },
+    };
+  }
+
+  async idOfReference(reference: string): Promise<string | undefined> {
+    return (await this.db.query<{ id: string }>('SELECT id FROM applications WHERE reference = $1', [reference])).rows[0]?.id;
+  }
+
+  async documentType(id: string): Promise<string | undefined> {
+    const row = (await this.db.query<{ document_type: string | null }>('SELECT document_type FROM applications WHERE id = $1', [id])).rows[0];
+    return row?.document_type ?? undefined;
+  }
+
+  async documentIds(): Promise<Set<string>> {
+    const { rows } = await this.db.query<{ id: string }>('SELECT id FROM applications WHERE document_type IS NOT NULL');
+    return new Set(rows.map((row) => row.id));
+  }
+
+  async setStatus(id: string, mark: StatusMark & { by: string; at: string }): Promise<boolean> {
+    const { rowCount } = await this.db.query('UPDATE applications SET status = $1, status_by = $2, status_at = $3 WHERE id = $4', [
+      mark.status,
+      mark.by,
+      mark.at,
+      id,
+    ]);
+    return (rowCount ?? 0) > 0;
+  }
+
+  async addNote(id: string, note: Note): Promise<boolean> {
+    try {
+      const { rowCount } = await this.db.query(
+        'INSERT INTO notes (application_id, author, written_at, sealed) SELECT id, $2, $3, $4 FROM applications WHERE id = $1',
+        [id, note.author, note.writtenAt, this.sealer.seal(Buffer.from(note.text), noteContext(id))],
+      );
+      return (rowCount ?? 0) > 0;
+    } catch (error) {
+      // Erased between the look-up and the insert.
+      if ((error as { code?: string }).code === FOREIGN_KEY_VIOLATION) return false;
+      throw error;
+    }
+  }
+
+  async notes(id: string): Promise<Note[]> {
+    const { rows } = await this.db.query<{ author: string; written_at: string; sealed: Buffer }>(
+      'SELECT author, written_at, sealed FROM notes WHERE application_id = $1 ORDER BY seq',
+      [id],
+    );
+    return rows.map((row) => ({
+      author: row.author,
+      writtenAt: row.written_at,
+      text: this.sealer.open(row.sealed, noteContext(id)).toString('utf8'),
+    }));
+  }
+
+  async erase(id: string): Promise<{ reference: string } | undefined> {
+    // Notes and name tokens go with the row; the document's parts in the same commit.
+    return inTransaction(this.db, async (client) => {
+      const row = (await client.query<{ reference: string }>('DELETE FROM applications WHERE id = $1 RETURNING reference', [id])).rows[0];
+      if (row === undefined) return undefined;
+      await client.query('DELETE FROM document_parts WHERE application_id = $1', [id]);
+      return { reference: row.reference };
+    });
+  }
+
+  private async freeReference(client: PgClient): Promise<string> {
+    for (;;) {
+      const reference = newReference();
+      if ((await client.query('SELECT 1 FROM applications WHERE reference = $1', [reference])).rowCount === 0) return reference;
+    }
+  }
+
+  private open(row: Pick<FullRow, 'id' | 'kind' | 'sealed'>): SealedContent {
+    return JSON.parse(this.sealer.open(row.sealed, context(row.id, row.kind)).toString('utf8')) as SealedContent;
+  }
+
+  private async page(query: ListQuery, columns: string): Promise<{ rows: SummaryRow[]; next: string | null }> {
+    const values: unknown[] = [query.kind, query.status ?? null, query.reference ?? null, query.before, query.limit + 1];
+    // One EXISTS per word: an application is found only when it has every word looked for.
+    const words = (query.nameTokens ?? [])
+      .map((token) => {
+        values.push(token);
+        return `AND EXISTS (SELECT 1 FROM name_tokens t WHERE t.application_seq = applications.seq AND t.token = $${values.length})`;
+      })
+      .join(' ');
+    const { rows } = await this.db.query<SummaryRow>(
+      `SELECT ${columns} FROM applications
+       WHERE ($1::text IS NULL OR kind = $1) AND ($2::text IS NULL OR status = $2)
+         AND ($3::text IS NULL OR reference = $3)
+         AND ($4::bigint IS NULL OR seq < $4) ${words}
+       ORDER BY seq DESC LIMIT $5`,
+      values,
+    );
+    const page = rows.slice(0, query.limit);
+    const last = page[page.length - 1];
+    return { rows: page, next: rows.length > query.limit && last !== undefined ? String(last.seq) : null };
+  }
+}

@@ -1,0 +1,66 @@
+import type { Sealer } from '../../crypto/sealer.ts';
+import type { DocumentRepository } from '../records.ts';
+import { sealUpload, type FileStream, type StagedDocument } from '../sealed_upload.ts';
+import type { Pg } from './database.ts';
+
+// Parts of a document whose application never came are this old before they are removed:
+// far past any request time-out, so a document still being received is never taken.
+const ABANDONED_AFTER = '1 day';
+
+/**
+ * Documents sealed in the database, in parts of about a megabyte written as they arrive, so
+ * no process holds a whole photo and no shared file system is needed.
+ */
+export class PostgresDocumentStore implements DocumentRepository {
+  constructor(
+    private readonly db: Pg,
+    private readonly sealer: Sealer,
+  ) {}
+
+  private contextOf(id: string): string {
+    return `document ${id}`;
+  }
+
+  async write(id: string, file: FileStream): Promise<StagedDocument> {
+    const insert = 'INSERT INTO document_parts (application_id, part, bytes) VALUES ($1, $2, $3)';
+    let part = 0;
+    return sealUpload(id, file, this.sealer, this.contextOf(id), async () => {
+      // An empty first part marks the document begun, with the time its age is counted from.
+      await this.db.query(insert, [id, part, Buffer.alloc(0)]);
+      return {
+        write: async (chunks) => {
+          part += 1;
+          await this.db.query(insert, [id, part, Buffer.concat(chunks)]);
+        },
+        // Each part was committed as it was written.
+        finish: async () => undefined,
+        abort: () => this.remove(id),
+      };
+    });
+  }
+
+  async read(id: string): Promise<Buffer> {
+    const { rows } = await this.db.query<{ bytes: Buffer }>('SELECT bytes FROM document_parts WHERE application_id = $1 ORDER BY part', [id]);
+    if (rows.length === 0) throw new Error('the document of the application is missing');
+    return this.sealer.openDocument(Buffer.concat(rows.map((row) => row.bytes)), this.contextOf(id));
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.db.query('DELETE FROM document_parts WHERE application_id = $1', [id]);
+  }
+
+  /** Removes documents left by a process that died before their application was committed. */
+  async removeAbandoned(): Promise<number> {
+    const { rows } = await this.db.query<{ n: number }>(
+      `WITH gone AS (
+         DELETE FROM document_parts d WHERE d.application_id IN (
+           SELECT p.application_id FROM document_parts p
+           WHERE p.part = 0 AND p.written_at < now() - $1::interval
+             AND NOT EXISTS (SELECT 1 FROM applications a WHERE a.id = p.application_id))
+         RETURNING application_id)
+       SELECT count(DISTINCT application_id) AS n FROM gone`,
+      [ABANDONED_AFTER],
+    );
+    return rows[0]?.n ?? 0;
+  }
+}

@@ -1,0 +1,49 @@
+import type { Logger } from 'pino';
+import { loadDataKey, type DataKeySource } from '../../crypto/data_key.ts';
+import { Sealer } from '../../crypto/sealer.ts';
+import type { Store } from '../open_store.ts';
+import { PostgresAccountRepository } from './accounts.ts';
+import { holdsSealedData, PostgresApplicationRepository } from './applications.ts';
+import { PostgresAuditLog } from './audit_log.ts';
+import { openPostgres } from './database.ts';
+import { PostgresDocumentStore } from './documents.ts';
+import { PostgresHitCounters } from './hit_counters.ts';
+import { PostgresKeyClaims } from './key_claims.ts';
+import { PostgresSessionRepository } from './sessions.ts';
+
+/**
+ * The shared store: every table, documents included, on one PostgreSQL database that any
+ * number of processes open at once.
+ */
+export async function openPostgresStore(url: string, dataKey: DataKeySource, logger: Logger): Promise<Store> {
+  const db = await openPostgres(url, logger);
+  try {
+    // A new key is made only for a database that holds nothing sealed yet.
+    const sealer = new Sealer(await loadDataKey(dataKey, logger, !(await holdsSealedData(db))));
+    const applications = new PostgresApplicationRepository(db, sealer);
+    await applications.checkKey();
+    const documents = new PostgresDocumentStore(db, sealer);
+    const claims = new PostgresKeyClaims(url, logger);
+    return {
+      sealer,
+      applications,
+      documents,
+      audit: new PostgresAuditLog(db),
+      accounts: new PostgresAccountRepository(db),
+      sessions: new PostgresSessionRepository(db),
+      claims,
+      counters: new PostgresHitCounters(db, sealer),
+      tidy: async (log) => {
+        const removed = await documents.removeAbandoned();
+        if (removed > 0) log.info({ removed }, 'removed documents whose application was never stored');
+      },
+      close: async () => {
+        await claims.close();
+        await db.end();
+      },
+    };
+  } catch (error) {
+    await db.end();
+    throw error;
+  }
+}

@@ -1,0 +1,83 @@
+// The tables on PostgreSQL, step by step; a step once released is never changed, only added to.
+export const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE meta (
+     name text PRIMARY KEY,
+     value bytea NOT NULL
+   );
+   CREATE TABLE applications (
+     seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     id text NOT NULL UNIQUE,
+     reference text NOT NULL UNIQUE,
+     kind text NOT NULL CHECK (kind IN ('consumer', 'business')),
+     received_at text NOT NULL,
+     sealed bytea NOT NULL,
+     document_type text,
+     document_size integer,
+     idempotency_key text UNIQUE,
+     fingerprint bytea,
+     status text NOT NULL DEFAULT 'new' CHECK (status IN ('new', 'in_review', 'approved', 'declined', 'withdrawn')),
+     status_by text,
+     status_at text
+   );
+   CREATE INDEX applications_by_kind ON applications (kind, seq);
+   CREATE INDEX applications_by_status ON applications (status, seq);
+   -- A document is written in parts before its application is committed; parts whose
+   -- application never came (the process died in between) are removed once they are old.
+   CREATE TABLE document_parts (
+     application_id text NOT NULL,
+     part integer NOT NULL,
+     bytes bytea NOT NULL,
+     written_at timestamptz NOT NULL DEFAULT now(),
+     PRIMARY KEY (application_id, part)
+   );
+   CREATE INDEX document_parts_by_age ON document_parts (written_at) WHERE part = 0;
+   CREATE TABLE notes (
+     seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     application_id text NOT NULL REFERENCES applications (id) ON DELETE CASCADE,
+     author text NOT NULL,
+     written_at text NOT NULL,
+     sealed bytea NOT NULL
+   );
+   CREATE INDEX notes_by_application ON notes (application_id, seq);
+   CREATE TABLE name_tokens (
+     token bytea NOT NULL,
+     application_seq bigint NOT NULL REFERENCES applications (seq) ON DELETE CASCADE,
+     PRIMARY KEY (token, application_seq)
+   );
+   CREATE INDEX name_tokens_by_application ON name_tokens (application_seq);
+   CREATE TABLE audit (
+     seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     at text NOT NULL,
+     actor text NOT NULL,
+     action text NOT NULL,
+     reference text NOT NULL
+   );
+   CREATE INDEX audit_by_reference ON audit (reference, seq);
+   CREATE TABLE accounts (
+     id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     name text NOT NULL,
+     password_hash text NOT NULL,
+     created_at text NOT NULL,
+     disabled boolean NOT NULL DEFAULT false,
+     failures integer NOT NULL DEFAULT 0,
+     locked_until bigint
+   );
+   CREATE UNIQUE INDEX accounts_by_name ON accounts (lower(name));
+   CREATE TABLE sessions (
+     id_hash bytea PRIMARY KEY,
+     account_id integer NOT NULL,
+     csrf_token text NOT NULL,
+     created_at bigint NOT NULL,
+     seen_at bigint NOT NULL
+   );
+   CREATE INDEX sessions_by_account ON sessions (account_id);
+   -- Rate limits and lock-outs, counted for all processes at once; clients by a keyed digest.
+   CREATE TABLE hit_windows (
+     scope text NOT NULL,
+     client bytea NOT NULL,
+     hits integer NOT NULL,
+     ends_at bigint NOT NULL,
+     PRIMARY KEY (scope, client)
+   );
+   CREATE INDEX hit_windows_by_end ON hit_windows (ends_at);`,
+];
