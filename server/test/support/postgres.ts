@@ -1,6 +1,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -8,7 +8,14 @@ import pg from 'pg';
 // A throw-away PostgreSQL from the machine's own packages: initdb into a temporary folder,
 // listening only on a unix socket in that folder, stopped and removed afterwards.
 
-const BIN = process.env.POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin';
+/** The programs: POSTGRES_BIN, else the newest version Debian's packages installed. */
+function binFolder(): string {
+  if (process.env.POSTGRES_BIN !== undefined) return process.env.POSTGRES_BIN;
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root) ? readdirSync(root).filter((name) => /^\d+$/.test(name)).sort((a, b) => Number(b) - Number(a)) : [];
+  if (versions[0] === undefined) throw new Error('PostgreSQL is not installed (apt-get install -y postgresql), or set POSTGRES_BIN');
+  return path.join(root, versions[0], 'bin');
+}
 const READY_TIMEOUT_MS = 60_000;
 /** Names the running cluster to every test process of a run (see test/run_suites.ts). */
 export const CLUSTER_ENV = 'INTAKE_TEST_POSTGRES';
@@ -44,7 +51,7 @@ function runAs(): { uid: number; gid: number; name: string } | null {
 }
 
 function command(program: string, args: string[], user: ReturnType<typeof runAs>): [string, string[]] {
-  const binary = path.join(BIN, program);
+  const binary = path.join(binFolder(), program);
   if (user === null) return [binary, args];
   // setpriv execs the program itself, so signals sent to the child reach PostgreSQL directly.
   return ['setpriv', [`--reuid=${user.uid}`, `--regid=${user.gid}`, '--clear-groups', binary, ...args]];
