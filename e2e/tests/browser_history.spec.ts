@@ -138,6 +138,17 @@ test.describe('a reload or a link straight to a pushed screen starts there, with
     });
   }
 
+  test('every screen\'s address opens it (its code loaded apart) with its title, and its back shows home', async ({ page }) => {
+    for (const name of ['about', 'contact', 'mission', 'consumer', 'business', 'privacy'] as const) {
+      await page.goto(SCREENS[name].path);
+      await expectOnScreen(page, name, origin);
+      await expect(page).toHaveTitle(TITLES[name]);
+      await appBarBack(page, name).click();
+      await expectOnScreen(page, 'home', origin);
+      await expect(page).toHaveTitle(TITLES.home);
+    }
+  });
+
   test('unknown addresses and address params show home at /', async ({ page }) => {
     for (const address of ['/no/such/screen', '/?submitted=1', '/contact/extra']) {
       await page.goto(address);
