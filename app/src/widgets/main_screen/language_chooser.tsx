@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { application } from '../../configuration/application';
 import { AppTranslations } from '../../configuration/app_translations';
@@ -8,10 +8,13 @@ import { useModel } from '../../configuration/model_scope';
 import { LanguageModel } from '../../provider_models/language_model';
 import { debugLogError } from '../../platform/debug_log';
 import { ToolkitIcon } from '../common/toolkit_icon';
+import { webAria } from '../../platform/web_props';
 
 /** A drop-down of the offered languages; closed, it always shows its hint, never the language in force. */
 export function LanguageChooser() {
   const languageModel = useModel(LanguageModel, { listen: false });
+  // Read out on the language in force, which the closed chooser never shows.
+  const current = languageModel.delegate?.locale.languageCode;
   const [open, setOpen] = useState(false);
   const hint = AppTranslations.text(LocalizationConstants.language);
 
@@ -30,6 +33,9 @@ export function LanguageChooser() {
               key={language.Code}
               onPress={() => choose(language.Code)}
               accessibilityRole="menuitem"
+              {...(Platform.OS === 'web'
+                ? webAria({ 'aria-current': language.Code === current })
+                : { accessibilityState: { selected: language.Code === current } })}
               style={styles.item}
             >
               <Text style={styles.itemText}>{language.Name}</Text>
@@ -40,7 +46,8 @@ export function LanguageChooser() {
       <TouchableRipple
         onPress={() => setOpen(!open)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        {...webAria({ 'aria-haspopup': 'menu' })}
         accessibilityLabel={hint}
       >
         <View style={styles.closed}>

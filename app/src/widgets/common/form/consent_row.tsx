@@ -26,7 +26,7 @@ export function ConsentRow<T extends FieldValues>({ control, name }: ConsentRowP
   const toggle = () => field.onChange(!accepted);
 
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="consent-row">
       <TouchableRipple
         onPress={toggle}
         role="checkbox"

@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -55,11 +55,16 @@ function DateField<T extends FieldValues>({ control, name, labelKey, testID }: F
     setLocale(resolveToolkitLocale(getPreferredLocales()));
     setOpen(true);
   };
+  const [closedOnce, setClosedOnce] = useState(false);
   const closeCalendar = () => {
     setOpen(false);
-    // Back to the field the calendar came from, where the keyboard left off.
-    if (WEB) input.current?.focus();
+    setClosedOnce(true);
   };
+  // Back to the field the calendar came from, where the keyboard left off, once the calendar
+  // has let go of the focus it keeps while open.
+  useEffect(() => {
+    if (WEB && closedOnce && !open) input.current?.focus();
+  }, [closedOnce, open]);
   // The calendar's typing box has only a drawn label; it is named after this field.
   useNamedInputsWhileOpen(open, label);
 
