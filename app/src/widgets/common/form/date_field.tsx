@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -17,6 +17,7 @@ import { resolveToolkitLocale } from '../../../configuration/toolkit_locale';
 import { getPreferredLocales } from '../../../platform/device_locales';
 import { webAria } from '../../../platform/web_props';
 import { useNamedInputsWhileOpen } from '../../../platform/named_inputs';
+import { useFocusReturn } from '../../../platform/focus_return';
 
 /** How the field shows its date. */
 export const DATE_FIELD_FORMAT = 'yyyy-MM-dd';
@@ -55,16 +56,9 @@ function DateField<T extends FieldValues>({ control, name, labelKey, testID }: F
     setLocale(resolveToolkitLocale(getPreferredLocales()));
     setOpen(true);
   };
-  const [closedOnce, setClosedOnce] = useState(false);
-  const closeCalendar = () => {
-    setOpen(false);
-    setClosedOnce(true);
-  };
-  // Back to the field the calendar came from, where the keyboard left off, once the calendar
-  // has let go of the focus it keeps while open.
-  useEffect(() => {
-    if (WEB && closedOnce && !open) input.current?.focus();
-  }, [closedOnce, open]);
+  const closeCalendar = () => setOpen(false);
+  // Back to the field the calendar came from, where the keyboard left off.
+  useFocusReturn(open, input);
   // The calendar's typing box has only a drawn label; it is named after this field.
   useNamedInputsWhileOpen(open, label);
 
