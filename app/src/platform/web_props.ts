@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * Props the web build hands to the page (react-native-web passes them on) that React Native's
  * own prop types leave out: ARIA states and relations, and key presses. The phone platforms
@@ -10,11 +12,22 @@ export interface WebAria {
   'aria-level'?: number;
   'aria-haspopup'?: 'dialog' | 'menu';
   'aria-current'?: boolean;
+  'aria-hidden'?: boolean;
+  /** Out of the Tab order and of reach, with all it holds. */
+  inert?: boolean;
 }
 
 /** Spread into a component's props: `<TextInput {...webAria({ 'aria-invalid': true })} />`. */
 export function webAria(props: WebAria): object {
   return props;
+}
+
+/**
+ * Props that take a part (a closed drawer, the screen behind an open one) away from assistive
+ * technology and the keyboard in a browser. The phones' drawer does so itself.
+ */
+export function webHiddenWhile(hidden: boolean): object {
+  return Platform.OS === 'web' ? webAria({ 'aria-hidden': hidden, inert: hidden }) : {};
 }
 
 /** A key press on the web, as the handler of `webKeyDown` sees it. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, TouchableRipple } from 'react-native-paper';
 import { useIsFocused } from '@react-navigation/native';
@@ -16,6 +16,9 @@ import { TintedIcon } from '../widgets/common/tinted_icon';
 import { whenIdle } from '../platform/when_idle';
 import { applicationScreens } from '../platform/code_bundles';
 import { useDrawerSwipes } from '../platform/drawer_swipes';
+import { useFocusReturn } from '../platform/focus';
+import { webHiddenWhile } from '../platform/web_props';
+import { useToolkitLabels } from '../configuration/toolkit_labels';
 import type { RootScreenProps } from './routes';
 import carIcon from '../../asset/icons/car.svg';
 
@@ -57,8 +60,11 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
     setDrawerFilled(true);
     setDrawerOpen(true);
   };
-
   const closeDrawer = () => setDrawerOpen(false);
+  const labels = useToolkitLabels();
+  const menuButton = useRef<View>(null);
+  // A closed drawer hands the focus back to the button that opens it.
+  useFocusReturn(drawerOpen, menuButton);
   // Where the drawer has no swipes of its own; only while home shows, its texts loaded and no dialog up.
   const isFocused = useIsFocused();
   useDrawerSwipes({
@@ -78,17 +84,25 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
       onClose={closeDrawer}
       drawerType="front"
       swipeEdgeWidth={DRAWER_EDGE_WIDTH}
+      overlayAccessibilityLabel={labels.closeDrawer}
       // The drawer stays open under a pushed pager, so back shows it as it was.
-      renderDrawerContent={() => (drawerFilled ? <MainDrawer onOpenPage={(page) => navigation.push(page)} /> : null)}
+      renderDrawerContent={() =>
+        drawerFilled ? (
+          <MainDrawer open={drawerOpen} onClose={closeDrawer} onOpenPage={(page) => navigation.push(page)} />
+        ) : null
+      }
     >
-      <View style={styles.screen} testID="main-view">
+      {/* While the drawer is open, the screen behind it is out of reach. */}
+      <View style={styles.screen} testID="main-view" {...webHiddenWhile(drawerOpen)}>
         <Appbar.Header style={styles.bar} elevated={false} mode="small">
           <TouchableRipple
+            ref={menuButton}
             onPress={openDrawer}
             borderless
             style={styles.menuButton}
             accessibilityRole="button"
-            accessibilityLabel="Menu"
+            // Named in the device's language, like the toolkit's own texts.
+            accessibilityLabel={labels.menu}
             testID="drawer-button"
           >
             <TintedIcon source={carIcon} size={50} color="#424242" />

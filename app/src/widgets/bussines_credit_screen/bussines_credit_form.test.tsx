@@ -226,9 +226,9 @@ describe('BussinesCreditForm', () => {
     type('businesName', ' ');
     type('annualIncome', '12');
     await act(async () => undefined);
-    expect(screen.queryAllByText(en.validation_message)).toHaveLength(23);
+    expect(within(screen.getByTestId('business-form')).queryAllByText(en.validation_message)).toHaveLength(23);
     await pressSubmit();
-    expect(screen.queryAllByText(en.validation_message)).toHaveLength(21);
+    expect(within(screen.getByTestId('business-form')).queryAllByText(en.validation_message)).toHaveLength(21);
     expect(formService.sent).toHaveLength(0);
   });
 
@@ -420,7 +420,7 @@ describe('BussinesCreditForm', () => {
     await submitAndWaitForSend();
     type('businessYearsAtAddress', '');
     await pressSubmit();
-    expect(screen.queryAllByText(en.validation_message)).toHaveLength(1);
+    expect(within(screen.getByTestId('business-form')).queryAllByText(en.validation_message)).toHaveLength(1);
     expect(formService.sent).toHaveLength(1);
   });
 

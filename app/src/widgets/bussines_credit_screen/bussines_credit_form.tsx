@@ -27,7 +27,7 @@ const FIELD_ORDER = Object.keys(EMPTY_BUSINESS_FORM);
 export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCreditForm'>) {
   // Only the document area follows the shared model, so a pick does not re-render every field.
   const shared = useModel(BussinesViewModel, { listen: false });
-  const { control, submission, onSubmit } = useApplicationForm<BusinessFormValues>(
+  const { control, submission, onSubmit, refusals } = useApplicationForm<BusinessFormValues>(
     shared,
     EMPTY_BUSINESS_FORM,
     (values, document, key, onUploadProgress) =>
@@ -55,6 +55,8 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
       consentName="policyAccepted"
       submission={submission}
       onSubmit={onSubmit}
+      refusals={refusals}
+      formTextShrinks={false}
       model={shared}
       PickerButton={FilePickerButton}
     >

@@ -1,4 +1,6 @@
+import { StyleSheet } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
+import { useToolkitLabels } from '../../configuration/toolkit_labels';
 
 export interface BackActionProps {
   onPress: () => void;
@@ -14,6 +16,7 @@ export interface BackActionProps {
  */
 export function BackAction({ onPress, color, disabled = false }: BackActionProps) {
   const theme = useTheme();
+  const labels = useToolkitLabels();
   return (
     <IconButton
       icon="arrow-left"
@@ -23,7 +26,12 @@ export function BackAction({ onPress, color, disabled = false }: BackActionProps
       disabled={disabled}
       // The web reads only the aria form of the state.
       aria-disabled={disabled}
-      accessibilityLabel="Back"
+      // Named in the device's language, like the toolkit's own texts.
+      accessibilityLabel={labels.back}
+      style={styles.target}
     />
   );
 }
+
+// 48 × 48 to the touch round the 24 drawn, taking no more room in the bar than before.
+const styles = StyleSheet.create({ target: { width: 48, height: 48, margin: 2 } });

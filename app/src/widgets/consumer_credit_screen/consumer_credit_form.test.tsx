@@ -61,7 +61,8 @@ async function pressSubmit() {
   fireEvent.press(submitButton());
   await act(async () => undefined);
 }
-const messages = () => screen.queryAllByText(en.validation_message);
+// Under the fields: the refused submit's announcement says the same, unseen, outside the list.
+const messages = () => within(screen.getByTestId('consumer-form')).queryAllByText(en.validation_message);
 
 async function submitAndWaitForSend(count = 1) {
   await pressSubmit();
@@ -133,6 +134,8 @@ describe('ConsumerCreditForm', () => {
     expect(input('firstName').props['aria-invalid']).toBe(true);
     expect(screen.UNSAFE_getByProps({ nativeID: message }).props.children).toBe(en.validation_message);
     expect(input('middleName').props['aria-invalid']).toBe(false);
+    // The refusal is said too, politely, once per refused press.
+    expect(within(screen.UNSAFE_getByProps({ 'aria-live': 'polite' })).getByText(en.validation_message)).toBeTruthy();
   });
 
   it('sends the minimal valid form: every answer under its own key, empty optional texts, "null" date, "Own", no document', async () => {

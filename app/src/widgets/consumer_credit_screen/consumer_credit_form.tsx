@@ -31,7 +31,7 @@ const FIELD_ORDER = Object.keys(EMPTY_CONSUMER_FORM);
 export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCreditForm'>) {
   // Only the document area follows the shared model, so a pick does not re-render every field.
   const shared = useModel(ConsumerViewModel, { listen: false });
-  const { control, submission, onSubmit } = useApplicationForm<ConsumerFormValues>(
+  const { control, submission, onSubmit, refusals } = useApplicationForm<ConsumerFormValues>(
     shared,
     EMPTY_CONSUMER_FORM,
     (values, document, key, onUploadProgress) =>
@@ -48,6 +48,8 @@ export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCred
       consentName="policyAccepted"
       submission={submission}
       onSubmit={onSubmit}
+      refusals={refusals}
+      formTextShrinks
       model={shared}
       PickerButton={FilePickerButton2}
     >

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,6 +6,8 @@ import { AppTranslations } from '../../configuration/app_translations';
 import { LocalizationConstants, type LocalizationKey } from '../../constants/localization_constants';
 import { TintedIcon } from '../common/tinted_icon';
 import { LanguageChooser } from './language_chooser';
+import { focusElement } from '../../platform/focus';
+import { webHiddenWhile, webKeyDown } from '../../platform/web_props';
 import wordmark from '../../../asset/images/zib_ziri_text.png';
 import aboutIcon from '../../../asset/icons/about.svg';
 import contactIcon from '../../../asset/icons/contact.svg';
@@ -21,15 +24,40 @@ const entries: ReadonlyArray<{ page: InformationPage; icon: number; key: Localiz
 
 const ICON_COLOR = '#424242';
 
-/** The drawer: wordmark, the three information entries, and the language chooser at the bottom. */
-export function MainDrawer({ onOpenPage }: { onOpenPage: (page: InformationPage) => void }) {
+export interface MainDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  onOpenPage: (page: InformationPage) => void;
+}
+
+/**
+ * The drawer: wordmark, the three information entries, and the language chooser at the bottom.
+ * Closed, it is out of reach of the keyboard and of screen readers; opened, the focus goes to
+ * its first entry, and Escape closes it.
+ */
+export function MainDrawer({ open, onClose, onOpenPage }: MainDrawerProps) {
   const insets = useSafeAreaInsets();
+  const firstEntry = useRef<View>(null);
+  useEffect(() => {
+    if (open) focusElement(firstEntry);
+  }, [open]);
   return (
-    <View style={[styles.drawer, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
+    <View
+      style={[styles.drawer, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
+      {...webHiddenWhile(!open)}
+      {...webKeyDown(({ key }) => {
+        if (key === 'Escape') onClose();
+      })}
+    >
       <Image source={wordmark} resizeMode="contain" style={styles.header} accessibilityLabel="ZiB" />
       <View style={styles.entries}>
-        {entries.map(({ page, icon, key }) => (
-          <TouchableRipple key={page} onPress={() => onOpenPage(page)} accessibilityRole="button">
+        {entries.map(({ page, icon, key }, index) => (
+          <TouchableRipple
+            key={page}
+            ref={index === 0 ? firstEntry : undefined}
+            onPress={() => onOpenPage(page)}
+            accessibilityRole="button"
+          >
             <View style={styles.entry}>
               <TintedIcon source={icon} size={30} color={ICON_COLOR} />
               <Text style={styles.entryText}>{AppTranslations.text(key)}</Text>
@@ -48,8 +76,9 @@ export function MainDrawer({ onOpenPage }: { onOpenPage: (page: InformationPage)
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { width: 200, height: 80, alignSelf: 'center', marginBottom: 16 },
+  // Nothing of a drawer narrower than its wordmark (a zoomed page) reaches past its edge.
+  drawer: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  header: { width: 200, maxWidth: '100%', height: 80, alignSelf: 'center', marginBottom: 16 },
   entries: { flex: 1, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0', paddingTop: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   entryText: { marginLeft: 20, fontSize: 16, color: '#212121' },

@@ -1,7 +1,10 @@
+import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { AppTranslations } from '../../configuration/app_translations';
 import { LocalizationConstants } from '../../constants/localization_constants';
+import { focusElement } from '../../platform/focus';
+import { webKeyDown } from '../../platform/web_props';
 
 export interface SubmittedDialogProps {
   visible: boolean;
@@ -10,22 +13,44 @@ export interface SubmittedDialogProps {
   onDismiss: () => void;
 }
 
-/** The thank-you after an accepted application: no title, no buttons; a tap outside or back closes it. */
+/**
+ * The thank-you after an accepted application: no title, no buttons; a tap outside, back or
+ * Escape closes it. It reads as a dialog named by its text, and takes the focus when it shows.
+ */
 export function SubmittedDialog({ visible, reference, onDismiss }: SubmittedDialogProps) {
+  const textId = useId();
+  // Its content is laid out only once it shows, and then it takes the focus.
+  const takeFocus = (node: View | null) => {
+    if (node) focusElement({ current: node });
+  };
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} dismissable style={styles.dialog} testID="submitted-dialog">
-        <Dialog.Content>
-          <Text style={styles.text}>{AppTranslations.text(LocalizationConstants.submit_message)}</Text>
-          {reference !== null && (
-            <View style={styles.reference} testID="submitted-reference">
-              <Text style={styles.referenceLabel}>{AppTranslations.text(LocalizationConstants.submit_reference)}</Text>
-              <Text style={styles.referenceValue} selectable>
-                {reference}
-              </Text>
-            </View>
-          )}
-        </Dialog.Content>
+        <View
+          ref={takeFocus}
+          role="dialog"
+          aria-modal
+          aria-labelledby={textId}
+          tabIndex={-1}
+          {...webKeyDown(({ key }) => {
+            if (key === 'Escape') onDismiss();
+          })}
+          style={styles.body}
+        >
+          <Dialog.Content>
+            <Text style={styles.text} nativeID={textId}>
+              {AppTranslations.text(LocalizationConstants.submit_message)}
+            </Text>
+            {reference !== null && (
+              <View style={styles.reference} testID="submitted-reference">
+                <Text style={styles.referenceLabel}>{AppTranslations.text(LocalizationConstants.submit_reference)}</Text>
+                <Text style={styles.referenceValue} selectable>
+                  {reference}
+                </Text>
+              </View>
+            )}
+          </Dialog.Content>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -33,6 +58,8 @@ export function SubmittedDialog({ visible, reference, onDismiss }: SubmittedDial
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF' },
+  // The focus ring of the whole dialog is its own outline.
+  body: { outlineStyle: 'none' } as object,
   text: { textAlign: 'center', fontSize: 16, lineHeight: 22, paddingTop: 12 },
   reference: { alignItems: 'center', marginTop: 16 },
   referenceLabel: { fontSize: 14 },

@@ -1,6 +1,6 @@
 import { Children, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 import type { Control, FieldPathByValue, FieldValues } from 'react-hook-form';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
@@ -27,6 +27,13 @@ export interface ApplicationFormFrameProps<T extends FieldValues> extends Docume
   onSubmit: () => void;
   /** The form's value names in the order it shows them: the return key of a text field moves to the next. */
   fieldOrder: readonly string[];
+  /** How many submits were refused for empty required fields; each one is announced. */
+  refusals: number;
+  /**
+   * Whether `formText` may shrink toward 12 to fit its three lines (the consumer form); the
+   * business form keeps it at 14 and cuts it with an ellipsis.
+   */
+  formTextShrinks: boolean;
   /** The form's own rows, above the closing part both forms share. */
   children: ReactNode;
 }
@@ -60,16 +67,31 @@ export function ApplicationFormFrame<T extends FieldValues>({
   submission,
   onSubmit,
   fieldOrder,
+  refusals,
+  formTextShrinks,
   model,
   PickerButton,
   children,
 }: ApplicationFormFrameProps<T>) {
   const chain = useFieldChainOf(fieldOrder);
+  const theme = useTheme();
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
         <BackAction onPress={onBack} disabled={submission.inFlight} />
-        <Appbar.Content title={title} />
+        <Appbar.Content
+          title={
+            // The title bar's own text, shrunk as far as a long translation needs to stay whole.
+            <AutoSizeText
+              style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.onSurface }]}
+              maxLines={1}
+              ellipsis
+              headingLevel={1}
+            >
+              {title}
+            </AutoSizeText>
+          }
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID={testID}>
         <FormCard>
@@ -79,7 +101,13 @@ export function ApplicationFormFrame<T extends FieldValues>({
               closing={
                 <>
                   <View style={styles.paragraph}>
-                    <AutoSizeText style={styles.paragraphText} maxLines={3} ellipsis testID="form-text">
+                    <AutoSizeText
+                      style={styles.paragraphText}
+                      maxLines={3}
+                      minFontSize={formTextShrinks ? undefined : styles.paragraphText.fontSize}
+                      ellipsis
+                      testID="form-text"
+                    >
                       {AppTranslations.text(LocalizationConstants.formText)}
                     </AutoSizeText>
                   </View>
@@ -102,6 +130,10 @@ export function ApplicationFormFrame<T extends FieldValues>({
           </FieldChainProvider>
         </FormCard>
       </ScrollView>
+      {/* Said, not shown: each refused submit anew, while the focus goes to the first field to fill. */}
+      <View aria-live="polite" style={styles.unseen}>
+        {refusals > 0 && <Text key={refusals}>{AppTranslations.text(LocalizationConstants.validation_message)}</Text>}
+      </View>
     </View>
   );
 }
@@ -112,4 +144,6 @@ const styles = StyleSheet.create({
   list: { padding: 12, paddingBottom: 32 },
   paragraph: { marginTop: 24 },
   paragraphText: { fontSize: 14 },
+  title: { textAlign: 'left' },
+  unseen: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
 });

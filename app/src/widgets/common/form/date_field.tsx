@@ -17,7 +17,7 @@ import { resolveToolkitLocale } from '../../../configuration/toolkit_locale';
 import { getPreferredLocales } from '../../../platform/device_locales';
 import { webAria } from '../../../platform/web_props';
 import { useNamedInputsWhileOpen } from '../../../platform/named_inputs';
-import { useFocusReturn } from '../../../platform/focus_return';
+import { useFocusReturn } from '../../../platform/focus';
 
 /** How the field shows its date. */
 export const DATE_FIELD_FORMAT = 'yyyy-MM-dd';

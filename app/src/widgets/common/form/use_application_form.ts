@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useForm, type Control, type DefaultValues, type FieldValues } from 'react-hook-form';
 import type { DocumentFile } from '../../../models/document_file';
 import type { UploadProgressListener } from '../../../platform/http_client';
@@ -24,6 +25,8 @@ export interface ApplicationForm<T extends FieldValues> {
   control: Control<T>;
   submission: ApplicationSubmission;
   onSubmit: () => void;
+  /** How many submits were refused for empty required fields. */
+  refusals: number;
 }
 
 /**
@@ -37,6 +40,8 @@ export function useApplicationForm<T extends FieldValues>(
 ): ApplicationForm<T> {
   const { control, handleSubmit } = useForm<T>({ ...APPLICATION_FORM_OPTIONS, defaultValues });
   const submission = useApplicationSubmission(shared);
+  const [refusals, setRefusals] = useState(0);
+  const refuse = () => setRefusals((count) => count + 1);
   const submit = handleSubmit((values) => {
     const document = shared.applicationFile;
     return submission.submit(
@@ -44,6 +49,6 @@ export function useApplicationForm<T extends FieldValues>(
       submissionContent(values, document),
       document,
     );
-  });
-  return { control, submission, onSubmit: () => void submit() };
+  }, refuse);
+  return { control, submission, onSubmit: () => void submit(), refusals };
 }

@@ -26,3 +26,9 @@ export function useFocusReturn(open: boolean, target: RefObject<{ focus: () => v
     return () => observer.disconnect();
   }, [open, target]);
 }
+
+/** Browsers: puts the focus on `target` without scrolling anything (a drawer still sliding in). */
+export function focusElement(target: RefObject<unknown>): void {
+  // react-native-web hands the DOM element to host refs.
+  (target.current as HTMLElement | null)?.focus({ preventScroll: true });
+}
