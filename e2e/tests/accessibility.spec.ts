@@ -62,6 +62,16 @@ async function settled(page: Page) {
   );
 }
 
+/** Fills in the consumer form's required fields and sends it; the server accepts, home thanks. */
+async function sendConsumerApplication(page: Page) {
+  const form = await openForm(page, 'consumer');
+  for (const name of CONSUMER_REQUIRED) await form.locator(`[data-testid="field-${name}"]`).fill(`${name} typed`);
+  await scrollTo(form, 1);
+  await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+}
+
 test.describe('axe-core finds no serious or critical barrier', () => {
   for (const viewport of [
     { width: 360, height: 640 },
@@ -123,12 +133,7 @@ test.describe('axe-core finds no serious or critical barrier', () => {
       await scrollTo(form, 1);
       await check('business form, bottom');
 
-      form = await openForm(page, 'consumer');
-      for (const name of CONSUMER_REQUIRED) await form.locator(`[data-testid="field-${name}"]`).fill(`${name} typed`);
-      await scrollTo(form, 1);
-      await form.getByRole('checkbox').click();
-      await form.getByRole('button', { name: 'Submit' }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
+      await sendConsumerApplication(page);
       await check('thank-you dialog');
 
       expect(findings).toEqual({});
@@ -228,6 +233,43 @@ test('keyboard: the consumer form from top to bottom, each stop once, named, in 
     'link Privacy policy',
     'button Submit',
   ]);
+});
+
+test('keyboard: the closed drawer is out of reach; open, it holds the focus, and Escape gives it back to its button', async ({ page }) => {
+  await openHome(page);
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toMatchObject({ role: 'button', name: 'Menu' });
+  await page.keyboard.press('Tab');
+  // Straight on to the cards: nothing of the closed drawer lies between.
+  expect((await focused(page)).name).toBe('BUSINESS CREDIT');
+
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'About us' })).toBeFocused();
+  const stops: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    // Past the last stop the browser's own controls have the focus, and the page none.
+    if (stop.role !== 'body') stops.push(stop.name);
+  }
+  // Round the drawer and its closing overlay, never home's own controls behind it.
+  expect(stops.filter((name) => ['Menu', 'BUSINESS CREDIT', 'CONSUMER CREDIT'].includes(name))).toEqual([]);
+  expect(new Set(stops)).toEqual(new Set(['About us', 'Contact us', 'Our mission', 'Language', 'Close drawer']));
+
+  await page.getByRole('button', { name: 'About us' }).focus();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
+  await expect(page.getByRole('button', { name: 'About us' })).toHaveCount(0);
+});
+
+test('keyboard: the thank-you dialog takes the focus and closes with Escape', async ({ page }) => {
+  await sendConsumerApplication(page);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeFocused();
+  await expect(dialog).toHaveAccessibleName(/Thank you for your application/);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('keyboard: the date field opens its calendar with Enter; Escape closes it and the focus is back on the field', async ({ page }) => {

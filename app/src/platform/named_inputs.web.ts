@@ -14,7 +14,8 @@ export function useNamedInputsWhileOpen(open: boolean, name: string): void {
       document.querySelectorAll(UNNAMED).forEach((input) => input.setAttribute('aria-label', name));
     };
     const observer = new MutationObserver(nameAll);
-    observer.observe(document.body, { childList: true, subtree: true });
+    // The calendar's window takes its dialog role only once it is shown.
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
     nameAll();
     return () => observer.disconnect();
   }, [open, name]);
