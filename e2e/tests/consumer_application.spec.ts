@@ -203,7 +203,8 @@ test('consumer application: a photo wider than 1200 px arrives scaled to 1200, k
   await page.getByRole('checkbox', { name: /privacy policy/ }).click();
   await scrollForm(page, 1);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('This field is required', { exact: true })).toHaveCount(21);
+  // Under the fields; the refusal's announcement, outside the list, says it once more.
+  await expect(page.locator('[data-testid="consumer-form"]:visible').getByText('This field is required', { exact: true })).toHaveCount(21);
   expect(posts).toBe(0);
   await scrollForm(page, 0);
   await page.screenshot(shot('consumer-form-messages'));
