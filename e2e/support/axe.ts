@@ -21,10 +21,11 @@ const isSpecifiedGrey = (node: AxeNode) => node.any.some((check) => check.data?.
 /**
  * Runs axe-core's WCAG 2.1 A and AA rules on the page as it is now, and returns each serious or
  * critical finding as one line (rule, element); a contrast finding on the specified grey alone
- * is left out. The engine is injected once per document.
+ * is left out. The engine is evaluated into the page once per document (the page's own
+ * script policy allows no inline script, and a script tag would be one).
  */
 export async function seriousFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(
     () =>
       (window as unknown as { axe: typeof axe }).axe.run(document, {
