@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { CONSUMER_KEYS, fieldsFor, multipartForm } from './support/forms.ts';
-import { postForm } from './support/http.ts';
+import { CONSUMER_KEYS, fieldsFor, multipartForm, type Form } from './support/forms.ts';
+import { postForm, type Answer } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
 import { countRows, documentCount, eventually } from './support/store.ts';
@@ -66,6 +66,21 @@ describe('a client that goes away just after its photo', () => {
     await removeDataDir(server.dataDir);
   });
 
+  /**
+   * The retry's answer, or null while the cut-off form still holds the key: a 409, or the
+   * connection closed under a large body by that early 409 (EPIPE, reset) on a loaded machine.
+   */
+  async function retryWhileHeld(form: Form, key: string): Promise<Answer | null> {
+    try {
+      const answer = await postForm(server, 'consumer', form, { 'idempotency-key': key });
+      return answer.status === 409 ? null : answer;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EPIPE' || code === 'ECONNRESET') return null;
+      throw error;
+    }
+  }
+
   // The photo is whole and being made durable when the connection ends during the text parts
   // after it; a declared length beyond the bytes sent as well.
   for (const [size, extraLength] of [
@@ -94,13 +109,14 @@ describe('a client that goes away just after its photo', () => {
         await new Promise<void>((resolve) => socket.end(Buffer.concat([Buffer.from(head), sent]), () => resolve()));
 
         // Once the key is free again the server has let go of the form: the retry is the only one kept.
-        let retry = await postForm(server, 'consumer', form, { 'idempotency-key': key });
-        const until = Date.now() + 10_000;
-        while (retry.status === 409 && Date.now() < until) {
+        let retry = await retryWhileHeld(form, key);
+        const until = Date.now() + 30_000;
+        while (retry === null && Date.now() < until) {
           await new Promise((resolve) => setTimeout(resolve, 50));
-          retry = await postForm(server, 'consumer', form, { 'idempotency-key': key });
+          retry = await retryWhileHeld(form, key);
         }
         socket.destroy();
+        assert.ok(retry !== null, 'the server never let go of the cut-off form');
         assert.equal(retry.status, 200, retry.text);
         assert.equal(await documentCount(server.dataDir), await countRows(server.dataDir));
       }
