@@ -6,12 +6,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { startCluster } from '../test/support/postgres.ts';
 
 // Posts a consumer application with a 300 KB photo at a fixed rate for a bounded time, to our
-// server and, in the same run, to a bare Fastify + multipart handler that drops the body.
+// server and, in the same run, to a bare Fastify + multipart handler that drops the body. Then
+// as fast as they take them: one process on SQLite, and 1, 2 and 4 processes sharing one
+// PostgreSQL (a throw-away one from the machine's packages, committing durably).
 const RATE = Number(process.env.BENCH_RATE ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
+const POSTS = Number(process.env.BENCH_POSTS ?? 2000);
+const PROCESS_COUNTS = [1, 2, 4];
 
 const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -104,6 +110,55 @@ async function load(url: string, form: { body: Buffer; contentType: string }): P
   };
 }
 
+/**
+ * As fast as the processes take them: CONNECTIONS spread over the processes, each sending its
+ * share of POSTS. Latencies of all of them make one p50 and p99.
+ */
+async function capacity(urls: string[], form: { body: Buffer; contentType: string }): Promise<Figures> {
+  const latencies: number[] = [];
+  const started = Date.now();
+  const results = await Promise.all(
+    urls.map(
+      (url) =>
+        new Promise<autocannon.Result>((resolve, reject) => {
+          const instance = autocannon(
+            {
+              url: `${url}/revuverure/api/email/consumer`,
+              connections: Math.max(1, Math.round(CONNECTIONS / urls.length)),
+              amount: Math.round(POSTS / urls.length),
+              timeout: 60,
+              requests: [
+                {
+                  method: 'POST',
+                  headers: { 'content-type': form.contentType },
+                  body: form.body,
+                  setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'idempotency-key': randomUUID() } }),
+                },
+              ],
+            },
+            (error: unknown, result) => (error === null || error === undefined ? resolve(result) : reject(error instanceof Error ? error : new Error(String(error)))),
+          );
+          instance.on('response', (_client: unknown, statusCode: number, _bytes: number, milliseconds: number) => {
+            if (statusCode === 200) latencies.push(milliseconds);
+          });
+        }),
+    ),
+  );
+  const seconds = (Date.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (share: number): number => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? 0);
+  const accepted = results.reduce((sum, result) => sum + result['2xx'], 0);
+  return {
+    seconds,
+    accepted,
+    acceptedPerSecond: accepted / seconds,
+    other: results.reduce((sum, result) => sum + result.non2xx, 0),
+    errors: results.reduce((sum, result) => sum + result.errors + result.timeouts, 0),
+    p50: at(0.5),
+    p99: at(0.99),
+  };
+}
+
 function row(name: string, figures: Figures): string {
   return [
     name.padEnd(22),
@@ -117,33 +172,86 @@ function row(name: string, figures: Figures): string {
   ].join(' ');
 }
 
-const form = consumerForm();
-const dataDir = await mkdtemp(path.join(tmpdir(), 'intake-bench-'));
-try {
-  console.log(`posting a consumer application with a ${Math.round(form.body.length / 1024)} KB body at ${RATE}/s for ${SECONDS} s over ${CONNECTIONS} connections`);
+const HEADER = `${'server'.padEnd(22)} ${'s'.padStart(6)} ${'accepted/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'2xx'.padStart(8)} ${'other'.padStart(6)} ${'errors'.padStart(7)}`;
 
-  const ours = await startProcess('src/main.ts', {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    INTAKE_DATA_DIR: dataDir,
-    INTAKE_RATE_LIMIT_MAX: '1000000',
-  });
+function sqliteRows(dataDir: string): number {
+  const db = new Database(path.join(dataDir, 'applications.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('SELECT count(*) AS n FROM applications').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+async function postgresRows(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return Number((await client.query<{ n: string }>('SELECT count(*) AS n FROM applications')).rows[0]?.n);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Says whether the rows stored match the 2xx answers; a mismatch fails the run. */
+function compare(label: string, rows: number, figures: Figures): string {
+  if (rows !== figures.accepted) process.exitCode = 1;
+  return `${label}: rows stored ${rows}, 2xx answers ${figures.accepted}, ${rows === figures.accepted ? 'equal' : 'DIFFERENT'}`;
+}
+
+const form = consumerForm();
+const folders: string[] = [];
+const dataDirOf = async (): Promise<string> => {
+  const folder = await mkdtemp(path.join(tmpdir(), 'intake-bench-'));
+  folders.push(folder);
+  return folder;
+};
+const cluster = await startCluster({ durable: true });
+try {
+  const checks: string[] = [];
+  console.log(`posting a consumer application with a ${Math.round(form.body.length / 1024)} KB body at ${RATE}/s for ${SECONDS} s over ${CONNECTIONS} connections`);
+  const fixedDir = await dataDirOf();
+  const ours = await startProcess('src/main.ts', { PORT: '0', HOST: '127.0.0.1', INTAKE_DATA_DIR: fixedDir, INTAKE_RATE_LIMIT_MAX: '1000000' });
   const oursFigures = await load(ours.url, form);
   await stopProcess(ours.child);
-
   const bare = await startProcess('bench/bare_server.ts', {});
   const bareFigures = await load(bare.url, form);
   await stopProcess(bare.child);
-
-  const db = new Database(path.join(dataDir, 'applications.sqlite'), { readonly: true });
-  const rows = (db.prepare('SELECT count(*) AS n FROM applications').get() as { n: number }).n;
-  db.close();
-
-  console.log(`${'server'.padEnd(22)} ${'s'.padStart(6)} ${'accepted/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'2xx'.padStart(8)} ${'other'.padStart(6)} ${'errors'.padStart(7)}`);
+  console.log(HEADER);
   console.log(row('intake server', oursFigures));
   console.log(row('bare Fastify+multipart', bareFigures));
-  console.log(`rows stored: ${rows}; 2xx answers: ${oursFigures.accepted}; ${rows === oursFigures.accepted ? 'equal' : 'DIFFERENT'}`);
-  if (rows !== oursFigures.accepted) process.exitCode = 1;
+  checks.push(compare('fixed rate, SQLite', sqliteRows(fixedDir), oursFigures));
+
+  console.log(`\nas fast as taken: ${POSTS} posts over ${CONNECTIONS} connections, spread evenly over the processes`);
+  console.log(HEADER);
+  const sqliteDir = await dataDirOf();
+  const single = await startProcess('src/main.ts', { PORT: '0', HOST: '127.0.0.1', INTAKE_DATA_DIR: sqliteDir, INTAKE_RATE_LIMIT_MAX: '1000000' });
+  const singleFigures = await capacity([single.url], form);
+  await stopProcess(single.child);
+  console.log(row('SQLite, 1 process', singleFigures));
+  checks.push(compare('SQLite, 1 process', sqliteRows(sqliteDir), singleFigures));
+
+  const key = randomBytes(32).toString('hex');
+  for (const count of PROCESS_COUNTS) {
+    const database = `bench_${count}`;
+    const admin = new pg.Client({ host: cluster.socketDir, user: cluster.user, database: 'postgres' });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${database}`);
+    await admin.end();
+    const url = `postgres://${cluster.user}@/${database}?host=${encodeURIComponent(cluster.socketDir)}`;
+    const env = { PORT: '0', HOST: '127.0.0.1', INTAKE_DATABASE_URL: url, INTAKE_DATA_KEY: key, INTAKE_RATE_LIMIT_MAX: '1000000' };
+    const processes = await Promise.all(Array.from({ length: count }, async () => startProcess('src/main.ts', { ...env, INTAKE_DATA_DIR: await dataDirOf() })));
+    const figures = await capacity(
+      processes.map((started) => started.url),
+      form,
+    );
+    await Promise.all(processes.map((started) => stopProcess(started.child)));
+    const label = `PostgreSQL, ${count} process${count === 1 ? '' : 'es'}`;
+    console.log(row(label, figures));
+    checks.push(compare(label, await postgresRows(url), figures));
+  }
+  console.log(`\n${checks.join('\n')}`);
 } finally {
-  await rm(dataDir, { recursive: true, force: true });
+  await cluster.stop();
+  for (const folder of folders) await rm(folder, { recursive: true, force: true });
 }
