@@ -7,6 +7,8 @@ export type PgClient = pg.PoolClient;
 
 // Connections each process keeps open at most; several processes share the database's limit.
 const POOL_SIZE = 16;
+// A database out of reach fails the request in this time rather than holding it open.
+export const CONNECT_TIMEOUT_MS = 10_000;
 // Key of the advisory lock that one starting process holds while it brings the schema up.
 const MIGRATION_LOCK = [0x696e74, 1] as const;
 
@@ -37,7 +39,7 @@ export async function inTransaction<T>(db: Pg, work: (client: PgClient) => Promi
  * together take turns through an advisory lock, so each step runs once.
  */
 export async function openPostgres(url: string, logger: Logger): Promise<Pg> {
-  const db = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
+  const db = new pg.Pool({ connectionString: url, max: POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, types });
   // A connection that breaks while idle must not end the process; the next query opens another.
   db.on('error', (error) => logger.error({ err: { code: (error as { code?: unknown }).code } }, 'a database connection failed'));
   try {

@@ -1,7 +1,7 @@
 import type { Sealer } from '../../crypto/sealer.ts';
 import type { DocumentRepository } from '../records.ts';
 import { sealUpload, type FileStream, type StagedDocument } from '../sealed_upload.ts';
-import type { Pg } from './database.ts';
+import { inTransaction, type Pg } from './database.ts';
 
 // Parts of a document whose application never came are this old before they are removed:
 // far past any request time-out, so a document still being received is never taken.
@@ -22,20 +22,31 @@ export class PostgresDocumentStore implements DocumentRepository {
   }
 
   async write(id: string, file: FileStream): Promise<StagedDocument> {
-    const insert = 'INSERT INTO document_parts (application_id, part, bytes) VALUES ($1, $2, $3)';
     let part = 0;
     return sealUpload(id, file, this.sealer, this.contextOf(id), async () => {
       // An empty first part marks the document begun, with the time its age is counted from.
-      await this.db.query(insert, [id, part, Buffer.alloc(0)]);
+      await this.writePart(id, part, Buffer.alloc(0));
       return {
         write: async (chunks) => {
           part += 1;
-          await this.db.query(insert, [id, part, Buffer.concat(chunks)]);
+          await this.writePart(id, part, Buffer.concat(chunks));
         },
-        // Each part was committed as it was written.
+        // Made durable by the application's own commit, which follows them in the log.
         finish: async () => undefined,
         abort: () => this.remove(id),
       };
+    });
+  }
+
+  /**
+   * Parts are committed without waiting for the disk: the application's commit comes later in
+   * the same write-ahead log, and waiting for it to be flushed flushes every part before it. A
+   * part lost with a crash of the database belongs to a send that was never answered.
+   */
+  private async writePart(id: string, part: number, bytes: Buffer): Promise<void> {
+    await inTransaction(this.db, async (client) => {
+      await client.query('SET LOCAL synchronous_commit = off');
+      await client.query('INSERT INTO document_parts (application_id, part, bytes) VALUES ($1, $2, $3)', [id, part, bytes]);
     });
   }
 

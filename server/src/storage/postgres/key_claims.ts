@@ -3,6 +3,7 @@ import pg from 'pg';
 import type { Logger } from 'pino';
 import { InFlightKeys } from '../../intake/idempotency.ts';
 import type { KeyClaims } from '../records.ts';
+import { CONNECT_TIMEOUT_MS } from './database.ts';
 
 /** A key's advisory lock: 64 bits of its digest, as the signed integer PostgreSQL takes. */
 function lockOf(key: string): string {
@@ -29,7 +30,7 @@ export class PostgresKeyClaims implements KeyClaims {
 
   private client(): Promise<pg.Client> {
     if (this.connection === null) {
-      const client = new pg.Client({ connectionString: this.url });
+      const client = new pg.Client({ connectionString: this.url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
       const connecting = client.connect().then(() => client);
       connecting.catch(() => undefined);
       const drop = (): void => {
