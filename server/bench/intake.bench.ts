@@ -8,6 +8,8 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { startCluster } from '../test/support/postgres.ts';
+import { consumerForm } from './consumer_form.ts';
+import type { LoadShare } from './post_load.ts';
 
 // Posts a consumer application with a 300 KB photo at a fixed rate for a bounded time, to our
 // server and, in the same run, to a bare Fastify + multipart handler that drops the body. Then
@@ -16,34 +18,11 @@ import { startCluster } from '../test/support/postgres.ts';
 const RATE = Number(process.env.BENCH_RATE ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
-const POSTS = Number(process.env.BENCH_POSTS ?? 2000);
+// As fast as taken: each process gets its own CONNECTIONS and this many posts.
+const POSTS = Number(process.env.BENCH_POSTS ?? 1000);
 const PROCESS_COUNTS = [1, 2, 4];
 
 const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-const CONSUMER_KEYS = [
-  'PrimaryOrCoApplicant', 'FirstName', 'MiddleName', 'LastName', 'DateOfBirth', 'PrimaryPhoneNumber',
-  'StreetAddress1', 'StreetAddress2', 'City', 'StateProvinceRegion', 'ZipPostalCode', 'OccupancyType',
-  'MortgageRentMonthlyPayment', 'LiveAtAddressLong', 'SocialSecurityNumber', 'Email', 'EmployerName', 'JobTitle',
-  'EmployerContactNumber', 'LengthOfTimeOccupation', 'EmploymentStreetAddress1', 'EmploymentStreetAddress2',
-  'EmploymentCity', 'EmploymentStateProvinceRegion', 'EmploymentZipPostalCode', 'AnnualIncome', 'DorvanConsultant',
-];
-
-function consumerForm(): { body: Buffer; contentType: string } {
-  const boundary = `----bench-${randomBytes(8).toString('hex')}`;
-  const jfif = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]);
-  const photo = Buffer.concat([jfif, randomBytes(300 * 1024 - jfif.length - 2), Buffer.from([0xff, 0xd9])]);
-  const parts = CONSUMER_KEYS.map(
-    (key) => `--${boundary}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${key === 'DateOfBirth' ? '1990-04-01 00:00:00.000' : `${key} answer`}\r\n`,
-  );
-  const body = Buffer.concat([
-    Buffer.from(parts.join('')),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="ApplicationFile"; filename="scan.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-    photo,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 async function startProcess(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
@@ -110,50 +89,40 @@ async function load(url: string, form: { body: Buffer; contentType: string }): P
   };
 }
 
-/**
- * As fast as the processes take them: CONNECTIONS spread over the processes, each sending its
- * share of POSTS. Latencies of all of them make one p50 and p99.
- */
-async function capacity(urls: string[], form: { body: Buffer; contentType: string }): Promise<Figures> {
-  const latencies: number[] = [];
-  const started = Date.now();
-  const results = await Promise.all(
-    urls.map(
-      (url) =>
-        new Promise<autocannon.Result>((resolve, reject) => {
-          const instance = autocannon(
-            {
-              url: `${url}/revuverure/api/email/consumer`,
-              connections: Math.max(1, Math.round(CONNECTIONS / urls.length)),
-              amount: Math.round(POSTS / urls.length),
-              timeout: 60,
-              requests: [
-                {
-                  method: 'POST',
-                  headers: { 'content-type': form.contentType },
-                  body: form.body,
-                  setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'idempotency-key': randomUUID() } }),
-                },
-              ],
-            },
-            (error: unknown, result) => (error === null || error === undefined ? resolve(result) : reject(error instanceof Error ? error : new Error(String(error)))),
-          );
-          instance.on('response', (_client: unknown, statusCode: number, _bytes: number, milliseconds: number) => {
-            if (statusCode === 200) latencies.push(milliseconds);
-          });
-        }),
-    ),
+/** Runs one load generator process against `url`; it answers with its share's figures. */
+function loadShare(url: string, connections: number, amount: number): Promise<LoadShare> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/post_load.ts', url, String(connections), String(amount)], {
+    cwd: serverFolder,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (text: string) => (out += text));
+  return new Promise((resolve, reject) =>
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as LoadShare) : reject(new Error(`the load generator exited with ${code}`)))),
   );
-  const seconds = (Date.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (share: number): number => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? 0);
-  const accepted = results.reduce((sum, result) => sum + result['2xx'], 0);
+}
+
+/**
+ * As fast as the processes take them: each process is sent POSTS over CONNECTIONS of its own
+ * by a load generator process of its own, so the offered load grows with the processes and
+ * the generators are not one process's ceiling. The latencies of all make one p50 and p99.
+ */
+async function capacity(urls: string[]): Promise<Figures> {
+  const shares = await Promise.all(
+    urls.map((url) => loadShare(url, CONNECTIONS, POSTS)),
+  );
+  // From the first post of any generator to the last answer of any: their start-up is left out.
+  const seconds = (Math.max(...shares.map((share) => share.endedAt)) - Math.min(...shares.map((share) => share.startedAt))) / 1000;
+  const latencies = shares.flatMap((share) => share.latencies).sort((a, b) => a - b);
+  const at = (fraction: number): number => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * fraction))] ?? 0);
+  const accepted = shares.reduce((sum, share) => sum + share.accepted, 0);
   return {
     seconds,
     accepted,
     acceptedPerSecond: accepted / seconds,
-    other: results.reduce((sum, result) => sum + result.non2xx, 0),
-    errors: results.reduce((sum, result) => sum + result.errors + result.timeouts, 0),
+    other: shares.reduce((sum, share) => sum + share.other, 0),
+    errors: shares.reduce((sum, share) => sum + share.errors, 0),
     p50: at(0.5),
     p99: at(0.99),
   };
@@ -222,13 +191,17 @@ try {
   console.log(row('bare Fastify+multipart', bareFigures));
   checks.push(compare('fixed rate, SQLite', sqliteRows(fixedDir), oursFigures));
 
-  console.log(`\nas fast as taken: ${POSTS} posts over ${CONNECTIONS} connections, spread evenly over the processes`);
+  console.log(`\nas fast as taken: ${POSTS} posts over ${CONNECTIONS} connections to each process`);
   console.log(HEADER);
   const sqliteDir = await dataDirOf();
   const single = await startProcess('src/main.ts', { PORT: '0', HOST: '127.0.0.1', INTAKE_DATA_DIR: sqliteDir, INTAKE_RATE_LIMIT_MAX: '1000000' });
-  const singleFigures = await capacity([single.url], form);
+  const singleFigures = await capacity([single.url]);
   await stopProcess(single.child);
   console.log(row('SQLite, 1 process', singleFigures));
+  // The ceiling of this machine and these generators: a handler that stores nothing.
+  const bareAgain = await startProcess('bench/bare_server.ts', {});
+  const bareCapacity = await capacity([bareAgain.url]);
+  await stopProcess(bareAgain.child);
   checks.push(compare('SQLite, 1 process', sqliteRows(sqliteDir), singleFigures));
 
   const key = randomBytes(32).toString('hex');
@@ -241,15 +214,13 @@ try {
     const url = `postgres://${cluster.user}@/${database}?host=${encodeURIComponent(cluster.socketDir)}`;
     const env = { PORT: '0', HOST: '127.0.0.1', INTAKE_DATABASE_URL: url, INTAKE_DATA_KEY: key, INTAKE_RATE_LIMIT_MAX: '1000000' };
     const processes = await Promise.all(Array.from({ length: count }, async () => startProcess('src/main.ts', { ...env, INTAKE_DATA_DIR: await dataDirOf() })));
-    const figures = await capacity(
-      processes.map((started) => started.url),
-      form,
-    );
+    const figures = await capacity(processes.map((started) => started.url));
     await Promise.all(processes.map((started) => stopProcess(started.child)));
     const label = `PostgreSQL, ${count} process${count === 1 ? '' : 'es'}`;
     console.log(row(label, figures));
     checks.push(compare(label, await postgresRows(url), figures));
   }
+  console.log(row('bare Fastify+multipart', bareCapacity));
   console.log(`\n${checks.join('\n')}`);
 } finally {
   await cluster.stop();
