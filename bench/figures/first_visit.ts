@@ -1,6 +1,5 @@
 import type { Browser } from 'playwright-core';
 import { freshPage } from '../browser.ts';
-import { benchCall, installBenchScript, waitForMark } from '../page_marks.ts';
 import type { ReadySign } from '../pages.ts';
 
 /** The network counts as done with the visit once this long has passed without a response. */
@@ -31,9 +30,10 @@ export async function firstVisit(browser: Browser, url: string, sign: ReadySign)
       visit.byKind[kind] = (visit.byKind[kind] ?? 0) + event.encodedDataLength;
       lastResponse = Date.now();
     });
-    await installBenchScript(page, benchCall('watch', 'shown', sign.ready, sign.text));
+    // Waited for through the page's elements, not a script of ours: the server's script policy
+    // lets no evaluated text run.
     await page.goto(url, { waitUntil: 'commit' });
-    await waitForMark(page, 'shown');
+    await page.locator(`${sign.ready} >> visible=true`).first().waitFor();
     await page.waitForLoadState('networkidle');
     while (Date.now() - lastResponse < QUIET_MS) await page.waitForTimeout(500);
     return visit;
