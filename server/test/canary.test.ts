@@ -12,9 +12,19 @@ import { valuesHolding } from './support/store.ts';
 
 const CANARY = 'Kanarie-7Qx9Zr';
 
+/** Every file below a folder; a folder that goes while it is walked (a database another test drops) is skipped. */
 async function filesUnder(folder: string): Promise<string[]> {
-  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
-  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+  const entries = await readdir(folder, { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [];
+    throw error;
+  });
+  const files: string[] = [];
+  for (const entry of entries) {
+    const at = path.join(folder, entry.name);
+    if (entry.isDirectory()) files.push(...(await filesUnder(at)));
+    else if (entry.isFile()) files.push(at);
+  }
+  return files;
 }
 
 async function filesHoldingCanary(folder: string): Promise<string[]> {
