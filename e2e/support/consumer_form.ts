@@ -14,6 +14,31 @@ export interface StoredApplication {
   document: { type: string; size: number; fileName: string } | null;
 }
 
+/** The consumer form's required texts: with these and consent, it goes out. */
+export const CONSUMER_REQUIRED: readonly string[] = [
+  'primaryOrCoApplicant',
+  'firstName',
+  'lastName',
+  'primaryPhoneNumber',
+  'streetAddress1',
+  'city',
+  'stateProvinceRegion',
+  'zipPostalCode',
+  'mortgageRentMonthlyPayment',
+  'liveAtAddressLong',
+  'socialSecurityNumber',
+  'email',
+  'employerName',
+  'jobTitle',
+  'employerContactNumber',
+  'lengthOfTimeOccupation',
+  'employmentStreetAddress1',
+  'employmentCity',
+  'employmentStateProvinceRegion',
+  'employmentZipPostalCode',
+  'annualIncome',
+];
+
 /** The consumer form's text fields in the order the form shows them, with what an applicant types. */
 export const CONSUMER_ANSWERS: Array<[field: string, text: string]> = [
   ['primaryOrCoApplicant', 'Primary'],

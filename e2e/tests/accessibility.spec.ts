@@ -1,33 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { seriousFindings } from '../support/axe';
 import { overrideCatalogue } from '../support/catalogue_override';
+import { CONSUMER_REQUIRED } from '../support/consumer_form';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
-const CONSUMER_REQUIRED = [
-  'primaryOrCoApplicant',
-  'firstName',
-  'lastName',
-  'primaryPhoneNumber',
-  'streetAddress1',
-  'city',
-  'stateProvinceRegion',
-  'zipPostalCode',
-  'mortgageRentMonthlyPayment',
-  'liveAtAddressLong',
-  'socialSecurityNumber',
-  'email',
-  'employerName',
-  'jobTitle',
-  'employerContactNumber',
-  'lengthOfTimeOccupation',
-  'employmentStreetAddress1',
-  'employmentCity',
-  'employmentStateProvinceRegion',
-  'employmentZipPostalCode',
-  'annualIncome',
-];
 
 async function openHome(page: Page) {
   await page.goto('/');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appBarBack, appPath, expectOnScreen, SCREENS, type ScreenName } from '../support/app_screens';
+import { CONSUMER_REQUIRED } from '../support/consumer_form';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });
 const BEFORE = 'data:text/html,<title>before</title><p>the page before the app</p>';
@@ -170,30 +171,7 @@ test('the app bar back and browser Back agree: both pop one screen, and Forward 
   expect(appPath(page, origin)).toBe('/');
 });
 
-const TEXT_FIELDS = [
-  'primaryOrCoApplicant',
-  'firstName',
-  'lastName',
-  'primaryPhoneNumber',
-  'streetAddress1',
-  'city',
-  'stateProvinceRegion',
-  'zipPostalCode',
-  'mortgageRentMonthlyPayment',
-  'liveAtAddressLong',
-  'socialSecurityNumber',
-  'email',
-  'employerName',
-  'jobTitle',
-  'employerContactNumber',
-  'lengthOfTimeOccupation',
-  'employmentStreetAddress1',
-  'employmentCity',
-  'employmentStateProvinceRegion',
-  'employmentZipPostalCode',
-  'annualIncome',
-  'dorvanConsultant',
-];
+const TEXT_FIELDS = [...CONSUMER_REQUIRED, 'dorvanConsultant'];
 
 test('after an accepted application, Forward never shows the filled form, and a reload shows no thanks', async ({ page }) => {
   await openHomeAfterAnotherPage(page);

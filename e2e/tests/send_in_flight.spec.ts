@@ -1,32 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { CONSUMER_REQUIRED as REQUIRED } from '../support/consumer_form';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });
 
-/** The consumer form's required texts; with these and consent it goes out. */
-const REQUIRED = [
-  'primaryOrCoApplicant',
-  'firstName',
-  'lastName',
-  'primaryPhoneNumber',
-  'streetAddress1',
-  'city',
-  'stateProvinceRegion',
-  'zipPostalCode',
-  'mortgageRentMonthlyPayment',
-  'liveAtAddressLong',
-  'socialSecurityNumber',
-  'email',
-  'employerName',
-  'jobTitle',
-  'employerContactNumber',
-  'lengthOfTimeOccupation',
-  'employmentStreetAddress1',
-  'employmentCity',
-  'employmentStateProvinceRegion',
-  'employmentZipPostalCode',
-  'annualIncome',
-];
 
 const THANKS = 'Thank you for your application!';
 const SEND_ERROR = 'Your application could not be sent. Please check your connection and try again.';

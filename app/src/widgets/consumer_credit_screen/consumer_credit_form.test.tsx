@@ -6,32 +6,9 @@ import { readImageHead } from '../../platform/image_head';
 import { CONSUMER_FIELD_KEYS } from '../../test_support/application_keys';
 import { answered, FAKE_REFERENCE, unanswered, type FakeFormService, type Reply } from '../../test_support/fake_form_service';
 import { renderApp } from '../../test_support/render_app';
-import type { ConsumerTextField } from './consumer_form_values';
 import en from '../../../asset/locale/localization_en.json';
+import { CONSUMER_REQUIRED as REQUIRED } from '../../test_support/form_filling';
 
-const REQUIRED: ConsumerTextField[] = [
-  'primaryOrCoApplicant',
-  'firstName',
-  'lastName',
-  'primaryPhoneNumber',
-  'streetAddress1',
-  'city',
-  'stateProvinceRegion',
-  'zipPostalCode',
-  'mortgageRentMonthlyPayment',
-  'liveAtAddressLong',
-  'socialSecurityNumber',
-  'email',
-  'employerName',
-  'jobTitle',
-  'employerContactNumber',
-  'lengthOfTimeOccupation',
-  'employmentStreetAddress1',
-  'employmentCity',
-  'employmentStateProvinceRegion',
-  'employmentZipPostalCode',
-  'annualIncome',
-];
 
 /** A value that names its field, so a mix-up of two fields shows in the record. */
 const typed = (field: string) => `${field} typed`;
