@@ -2,70 +2,33 @@ import type { Db } from './database.ts';
 import { SealError, type Sealer } from '../crypto/sealer.ts';
 import { displayName, searchableWords } from '../intake/names.ts';
 import { newReference } from '../intake/reference.ts';
+import {
+  context,
+  KEY_CHECK,
+  KEY_CHECK_TEXT,
+  noteContext,
+  summary,
+  SUMMARY_COLUMNS,
+  type FullRow,
+  type SealedContent,
+  type SummaryRow,
+} from './application_rows.ts';
 import type {
   ApplicationRepository,
   ApplicationSummary,
-  Field,
   InboxItem,
-  Kind,
   ListQuery,
   NewApplication,
   Note,
   Page,
   SaveOutcome,
-  Status,
   StatusMark,
   StoredApplication,
 } from './records.ts';
 
 export type { Field, Kind } from './records.ts';
 
-interface SummaryRow {
-  seq: number;
-  id: string;
-  reference: string;
-  kind: Kind;
-  received_at: string;
-  document_type: string | null;
-  document_size: number | null;
-  status: Status;
-  status_by: string | null;
-  status_at: string | null;
-}
-
-interface FullRow extends SummaryRow {
-  sealed: Buffer;
-}
-
-interface SealedContent {
-  fields: Field[];
-  documentFileName: string | null;
-}
-
-const KEY_CHECK = 'key check';
-const KEY_CHECK_TEXT = Buffer.from('intake data key check');
 const NAME_INDEX = 'name index';
-const SUMMARY_COLUMNS = 'seq, id, reference, kind, received_at, document_type, document_size, status, status_by, status_at';
-
-function context(id: string, kind: Kind): string {
-  return `application ${id} ${kind}`;
-}
-
-function noteContext(id: string): string {
-  return `note ${id}`;
-}
-
-function summary(row: SummaryRow): ApplicationSummary {
-  const status: StatusMark = { status: row.status, by: row.status_by, at: row.status_at };
-  return {
-    id: row.id,
-    reference: row.reference,
-    kind: row.kind,
-    receivedAt: row.received_at,
-    document: row.document_type === null ? null : { type: row.document_type, size: row.document_size ?? 0 },
-    status,
-  };
-}
 
 /** The applications in SQLite; every field value and note leaves here sealed. */
 export class SqliteApplicationRepository implements ApplicationRepository {

@@ -4,66 +4,29 @@ import { newReference } from '../../intake/reference.ts';
 import type {
   ApplicationRepository,
   ApplicationSummary,
-  Field,
   InboxItem,
-  Kind,
   ListQuery,
   NewApplication,
   Note,
   Page,
   SaveOutcome,
-  Status,
   StatusMark,
   StoredApplication,
 } from '../records.ts';
+import {
+  context,
+  KEY_CHECK,
+  KEY_CHECK_TEXT,
+  noteContext,
+  summary,
+  SUMMARY_COLUMNS,
+  type FullRow,
+  type SealedContent,
+  type SummaryRow,
+} from '../application_rows.ts';
 import { inTransaction, type Pg, type PgClient } from './database.ts';
 
-interface SummaryRow {
-  seq: number;
-  id: string;
-  reference: string;
-  kind: Kind;
-  received_at: string;
-  document_type: string | null;
-  document_size: number | null;
-  status: Status;
-  status_by: string | null;
-  status_at: string | null;
-}
-
-interface FullRow extends SummaryRow {
-  sealed: Buffer;
-}
-
-interface SealedContent {
-  fields: Field[];
-  documentFileName: string | null;
-}
-
-const KEY_CHECK = 'key check';
-const KEY_CHECK_TEXT = Buffer.from('intake data key check');
 const FOREIGN_KEY_VIOLATION = '23503';
-const SUMMARY_COLUMNS = 'seq, id, reference, kind, received_at, document_type, document_size, status, status_by, status_at';
-
-// The same sealing contexts as in SQLite: a row moved between the stores still opens.
-function context(id: string, kind: Kind): string {
-  return `application ${id} ${kind}`;
-}
-
-function noteContext(id: string): string {
-  return `note ${id}`;
-}
-
-function summary(row: SummaryRow): ApplicationSummary {
-  return {
-    id: row.id,
-    reference: row.reference,
-    kind: row.kind,
-    receivedAt: row.received_at,
-    document: row.document_type === null ? null : { type: row.document_type, size: row.document_size ?? 0 },
-    status: { status: row.status, by: row.status_by, at: row.status_at },
-  };
-}
 
 /** Whether the database holds anything sealed, so that only a new one gets a new data key. */
 export async function holdsSealedData(db: Pg): Promise<boolean> {

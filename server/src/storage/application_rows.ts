@@ -1,0 +1,51 @@
+import type { ApplicationSummary, Field, Kind, Status } from './records.ts';
+
+/** An application's row as both stores keep it, without its sealed content. */
+export interface SummaryRow {
+  seq: number;
+  id: string;
+  reference: string;
+  kind: Kind;
+  received_at: string;
+  document_type: string | null;
+  document_size: number | null;
+  status: Status;
+  status_by: string | null;
+  status_at: string | null;
+}
+
+export interface FullRow extends SummaryRow {
+  sealed: Buffer;
+}
+
+/** What an application's sealed column holds. */
+export interface SealedContent {
+  fields: Field[];
+  documentFileName: string | null;
+}
+
+/** A value sealed with the data key at first start, so that a start with another key is refused. */
+export const KEY_CHECK = 'key check';
+export const KEY_CHECK_TEXT = Buffer.from('intake data key check');
+export const SUMMARY_COLUMNS = 'seq, id, reference, kind, received_at, document_type, document_size, status, status_by, status_at';
+
+// Sealing contexts bind a sealed value to its row; both stores use the same ones, so a row
+// moved between them still opens.
+export function context(id: string, kind: Kind): string {
+  return `application ${id} ${kind}`;
+}
+
+export function noteContext(id: string): string {
+  return `note ${id}`;
+}
+
+export function summary(row: SummaryRow): ApplicationSummary {
+  return {
+    id: row.id,
+    reference: row.reference,
+    kind: row.kind,
+    receivedAt: row.received_at,
+    document: row.document_type === null ? null : { type: row.document_type, size: row.document_size ?? 0 },
+    status: { status: row.status, by: row.status_by, at: row.status_at },
+  };
+}
