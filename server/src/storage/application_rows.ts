@@ -1,4 +1,4 @@
-import type { ApplicationSummary, Field, Kind, Status } from './records.ts';
+import type { ApplicationSummary, Field, Kind, Status, StoredApplication } from './records.ts';
 
 /** An application's row as both stores keep it, without its sealed content. */
 export interface SummaryRow {
@@ -47,5 +47,15 @@ export function summary(row: SummaryRow): ApplicationSummary {
     receivedAt: row.received_at,
     document: row.document_type === null ? null : { type: row.document_type, size: row.document_size ?? 0 },
     status: { status: row.status, by: row.status_by, at: row.status_at },
+  };
+}
+
+/** A whole application from its row and its opened content. */
+export function storedApplication(row: SummaryRow, content: SealedContent): StoredApplication {
+  return {
+    ...summary(row),
+    fields: content.fields,
+    document:
+      row.document_type === null ? null : { type: row.document_type, size: row.document_size ?? 0, fileName: content.documentFileName ?? '' },
   };
 }

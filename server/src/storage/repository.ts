@@ -7,6 +7,7 @@ import {
   KEY_CHECK,
   KEY_CHECK_TEXT,
   noteContext,
+  storedApplication,
   summary,
   SUMMARY_COLUMNS,
   type FullRow,
@@ -115,15 +116,7 @@ export class SqliteApplicationRepository implements ApplicationRepository {
   async get(id: string): Promise<StoredApplication | undefined> {
     const row = this.db.prepare(`SELECT ${SUMMARY_COLUMNS}, sealed FROM applications WHERE id = ?`).get(id) as FullRow | undefined;
     if (row === undefined) return undefined;
-    const content = this.open(row);
-    return {
-      ...summary(row),
-      fields: content.fields,
-      document:
-        row.document_type === null
-          ? null
-          : { type: row.document_type, size: row.document_size ?? 0, fileName: content.documentFileName ?? '' },
-    };
+    return storedApplication(row, this.open(row));
   }
 
   async idOfReference(reference: string): Promise<string | undefined> {

@@ -18,6 +18,7 @@ import {
   KEY_CHECK,
   KEY_CHECK_TEXT,
   noteContext,
+  storedApplication,
   summary,
   SUMMARY_COLUMNS,
   type FullRow,
@@ -119,15 +120,7 @@ export class PostgresApplicationRepository implements ApplicationRepository {
   async get(id: string): Promise<StoredApplication | undefined> {
     const row = (await this.db.query<FullRow>(`SELECT ${SUMMARY_COLUMNS}, sealed FROM applications WHERE id = $1`, [id])).rows[0];
     if (row === undefined) return undefined;
-    const content = this.open(row);
-    return {
-      ...summary(row),
-      fields: content.fields,
-      document:
-        row.document_type === null
-          ? null
-          : { type: row.document_type, size: row.document_size ?? 0, fileName: content.documentFileName ?? '' },
-    };
+    return storedApplication(row, this.open(row));
   }
 
   async idOfReference(reference: string): Promise<string | undefined> {
