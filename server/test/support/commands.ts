@@ -10,13 +10,16 @@ export interface CommandResult {
   stderr: string;
 }
 
-/** Runs one of the server's commands (src/<name>_command.ts) as npm would, with the given settings. */
-export function runCommand(name: string, args: string[], env: Record<string, string> = {}): Promise<CommandResult> {
+/**
+ * Runs one of the server's commands (src/<name>_command.ts) as npm would, with the given
+ * settings and `input` as its standard input.
+ */
+export function runCommand(name: string, args: string[], env: Record<string, string> = {}, input = ''): Promise<CommandResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', `src/${name}_command.ts`, ...args], {
       cwd: serverFolder,
       env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
     });
     let stdout = '';
     let stderr = '';
@@ -24,5 +27,6 @@ export function runCommand(name: string, args: string[], env: Record<string, str
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) => resolve({ code, stdout, stderr }));
+    child.stdin.end(input);
   });
 }

@@ -1,34 +1,10 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { runCommand, type CommandResult } from './commands.ts';
 import { request, type Answer } from './http.ts';
 import { storeEnv, type RunningServer } from './server_process.ts';
 
-const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-export interface CommandResult {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
 /** Runs the staff accounts command on a data folder, with `input` as its standard input. */
 export async function staffCommand(dataDir: string, args: string[], input = '', env: Record<string, string> = {}): Promise<CommandResult> {
-  const store = await storeEnv(dataDir);
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/staff_command.ts', ...args], {
-      cwd: serverFolder,
-      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', INTAKE_DATA_DIR: dataDir, ...store, ...env },
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => resolve({ code, stdout, stderr }));
-    child.stdin.end(input);
-  });
+  return runCommand('staff', args, { INTAKE_DATA_DIR: dataDir, ...(await storeEnv(dataDir)), ...env }, input);
 }
 
 export async function addAccount(dataDir: string, name: string, password: string, env: Record<string, string> = {}): Promise<void> {
