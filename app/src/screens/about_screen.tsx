@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { AppTranslations } from '../configuration/app_translations';
 import { useModel } from '../configuration/model_scope';
@@ -7,6 +6,7 @@ import { LanguageModel } from '../provider_models/language_model';
 import { TextDecoration } from '../text_decoration/text_decoration';
 import { AutoSizeText } from '../widgets/common/auto_size_text';
 import { InformationFrame } from '../widgets/information/information_frame';
+import { Picture } from '../platform/picture';
 import banner from '../../asset/images/AboutZiBAuotpApp.png';
 import { DECORATIVE } from '../widgets/common/decorative';
 
@@ -18,7 +18,7 @@ export function AboutScreen() {
   return (
     <InformationFrame
       testID="about-screen"
-      banner={<Image source={banner} contentFit="cover" style={styles.banner} {...DECORATIVE} testID="about-banner" />}
+      banner={<Picture source={banner} fit="cover" style={styles.banner} {...DECORATIVE} testID="about-banner" />}
       heading={
         <AutoSizeText style={styles.heading} headingLevel={2} testID="about-heading">
           {text(LocalizationConstants.about_zib)}

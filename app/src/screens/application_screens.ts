@@ -7,5 +7,7 @@ export { BussinesCreditForm } from '../widgets/bussines_credit_screen/bussines_c
 export { PrivaciPolicy } from '../privacy_policy/privacy_policy';
 export { ConsumerViewModel } from '../provider_models/consumer_viewmodel';
 export { BussinesViewModel } from '../view_models/bussines_viewmodel';
-// Home's snack bar for the failed send of a form that had gone: only a form's send can fail.
+// Home's snack bar for the failed send of a form that had gone, and its thanks for an accepted
+// one: only a form's send can fail or be accepted.
 export { SubmitErrorSnackbar } from '../widgets/common/form/submit_error_snackbar';
+export { SubmittedDialog } from '../widgets/main_screen/submitted_dialog';

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { AppTranslations } from '../configuration/app_translations';
@@ -12,6 +11,7 @@ import { AppColors } from '../theme/colors';
 import { TintedIcon } from '../widgets/common/tinted_icon';
 import { InformationFrame } from '../widgets/information/information_frame';
 import { launchLink, whenLaunched } from '../widgets/information/launch_link';
+import { Picture } from '../platform/picture';
 import banner from '../../asset/images/Dorvan.png';
 import facebookImage from '../../asset/images/facebook.png';
 import twitterImage from '../../asset/images/twiter.png';
@@ -36,9 +36,9 @@ function ContactRow({ icon, text, onPress }: { icon: number; text: string; onPre
 function SocialButton({ label, image, rounded, onPress }: { label: string; image: number; rounded: boolean; onPress: () => void }) {
   return (
     <TouchableRipple onPress={onPress} borderless accessibilityRole="button" accessibilityLabel={label} style={styles.social}>
-      <Image
+      <Picture
         source={image}
-        contentFit={rounded ? 'cover' : 'contain'}
+        fit={rounded ? 'cover' : 'contain'}
         style={rounded ? [styles.socialImage, styles.socialRounded] : styles.socialImage}
         {...DECORATIVE}
       />
@@ -56,7 +56,7 @@ export function ContactScreen() {
   return (
     <InformationFrame
       testID="contact-screen"
-      banner={<Image source={banner} contentFit="cover" style={styles.banner} {...DECORATIVE} />}
+      banner={<Picture source={banner} fit="cover" style={styles.banner} {...DECORATIVE} />}
       heading={
         <Text style={styles.heading} {...headingProps(2)}>
           {AppTranslations.text(LocalizationConstants.contact_zib)}

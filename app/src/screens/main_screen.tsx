@@ -9,12 +9,10 @@ import { SizeConfig } from '../screen_grid/size_config';
 import { Logo } from '../widgets/main_screen/logo_details';
 import { TextDetails } from '../widgets/main_screen/text_details';
 import { Buttons } from '../widgets/main_screen/buttons_details';
-import { MainDrawer } from '../widgets/main_screen/main_drawer';
-import { SubmittedDialog } from '../widgets/main_screen/submitted_dialog';
 import { useLeftSendOutcome } from '../widgets/main_screen/use_left_send_outcome';
 import { TintedIcon } from '../widgets/common/tinted_icon';
 import { whenIdle } from '../platform/when_idle';
-import { applicationScreens } from '../platform/code_bundles';
+import { applicationScreens, informationScreens } from '../platform/code_bundles';
 import { useDrawerSwipes } from '../platform/drawer_swipes';
 import { useFocusReturn } from '../platform/focus';
 import { webHiddenWhile } from '../platform/web_props';
@@ -41,11 +39,14 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const languageModel = useModel(LanguageModel, { listen: true });
   SizeConfig.init(useWindowDimensions());
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The drawer's content is laid out after home's first paint (or when opened first), so home shows sooner.
+  // The drawer's content is laid out after home's first paint (or when opened first), so home shows
+  // sooner; on the web its code comes with the information pages' bundle.
   const [drawerFilled, setDrawerFilled] = useState(false);
+  const DrawerContent = drawerFilled ? informationScreens.ready?.MainDrawer : undefined;
   const leftSend = useLeftSendOutcome();
-  // It comes with the forms' code, which is here by the time a form's send can have failed.
+  // They come with the forms' code, which is here by the time a form's send can have ended.
   const ErrorSnackbar = applicationScreens.ready?.SubmitErrorSnackbar;
+  const SubmittedDialog = applicationScreens.ready?.SubmittedDialog;
   // Thanks for an application accepted on its form, which came back here, or after its form had gone.
   const submitted = later(route.params?.submitted, leftSend.acceptedAt);
   const reference = (submitted === route.params?.submitted ? route.params?.reference : leftSend.reference) ?? null;
@@ -55,9 +56,14 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const [dialogMade, setDialogMade] = useState(false);
   if (dialogVisible && !dialogMade) setDialogMade(true);
   const loaded = languageModel.isLoaded;
-  useEffect(() => (loaded ? whenIdle(() => setDrawerFilled(true)) : undefined), [loaded]);
+  // A bundle that could not be fetched is asked for again when the drawer is next opened.
+  const fillDrawer = () => {
+    if (informationScreens.ready) setDrawerFilled(true);
+    else void informationScreens.load().then(() => setDrawerFilled(true), () => undefined);
+  };
+  useEffect(() => (loaded ? whenIdle(fillDrawer) : undefined), [loaded]);
   const openDrawer = () => {
-    setDrawerFilled(true);
+    fillDrawer();
     setDrawerOpen(true);
   };
   const closeDrawer = () => setDrawerOpen(false);
@@ -87,9 +93,7 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
       overlayAccessibilityLabel={labels.closeDrawer}
       // The drawer stays open under a pushed pager, so back shows it as it was.
       renderDrawerContent={() =>
-        drawerFilled ? (
-          <MainDrawer open={drawerOpen} onClose={closeDrawer} onOpenPage={(page) => navigation.push(page)} />
-        ) : null
+        DrawerContent ? <DrawerContent open={drawerOpen} onClose={closeDrawer} onOpenPage={(page) => navigation.push(page)} /> : null
       }
     >
       {/* While the drawer is open, the screen behind it is out of reach. */}
@@ -123,7 +127,7 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
         </View>
         {ErrorSnackbar && <ErrorSnackbar visible={leftSend.errorVisible} onDismiss={leftSend.dismissError} />}
       </View>
-      {dialogMade && <SubmittedDialog visible={dialogVisible} reference={reference} onDismiss={() => setDismissed(submitted)} />}
+      {dialogMade && SubmittedDialog && <SubmittedDialog visible={dialogVisible} reference={reference} onDismiss={() => setDismissed(submitted)} />}
     </Drawer>
   );
 }

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { Image } from 'expo-image';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { AppTranslations } from '../configuration/app_translations';
 import { useModel } from '../configuration/model_scope';
@@ -8,6 +7,7 @@ import { LanguageModel } from '../provider_models/language_model';
 import { TextDecoration } from '../text_decoration/text_decoration';
 import { AutoSizeText } from '../widgets/common/auto_size_text';
 import { InformationFrame } from '../widgets/information/information_frame';
+import { Picture } from '../platform/picture';
 import banner from '../../asset/images/mission.jpg';
 import { DECORATIVE } from '../widgets/common/decorative';
 
@@ -15,13 +15,13 @@ import { DECORATIVE } from '../widgets/common/decorative';
 function MissionBanner() {
   const [aspectRatio, setAspectRatio] = useState<number | undefined>(undefined);
   return (
-    <Image
+    <Picture
       source={banner}
-      contentFit="cover"
+      fit="cover"
       {...DECORATIVE}
       testID="mission-banner"
-      onLoad={({ source }) => {
-        if (source.width > 0 && source.height > 0) setAspectRatio(source.width / source.height);
+      onSize={(width, height) => {
+        if (width > 0 && height > 0) setAspectRatio(width / height);
       }}
       // Until the picture's size is known it stays invisible rather than showing a wrong crop.
       style={[styles.banner, aspectRatio === undefined ? styles.unsized : { aspectRatio }]}
