@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from './platform/stack_navigator';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
@@ -19,7 +19,7 @@ import { linking, takeLinkedScreen } from './screens/linking';
 import { usePageHead } from './screens/use_page_head';
 import { applicationScreens, informationScreens } from './platform/code_bundles';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 // The toolkit draws its icons with our glyphs.
 const TOOLKIT_SETTINGS = { icon: ToolkitIcon };
 

@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+import { Locale } from '../configuration/locale';
+
+// Browsers: the preferred languages come straight from the navigator. (The localization module
+// also formats numbers in each of them, which wakes the browser's locale data at start-up.)
+const LANGUAGE_CHANGE = 'languagechange';
+
+function toLocale(tag: string): Locale[] {
+  try {
+    const { language, region } = new Intl.Locale(tag);
+    return language && language !== 'und' ? [new Locale(language, region)] : [];
+  } catch {
+    // Not a well-formed tag: nothing to go by.
+    return [];
+  }
+}
+
+/** The browser's preferred locales, most preferred first. */
+export function getPreferredLocales(): Locale[] {
+  const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
+  const locales = tags.flatMap((tag) => (tag ? toLocale(tag) : []));
+  // A browser that names none: the language its own formatting is in.
+  return locales.length ? locales : toLocale(Intl.DateTimeFormat().resolvedOptions().locale);
+}
+
+/** The browser's preferred locales; re-renders when the user changes them in the settings. */
+export function usePreferredLocales(): Locale[] {
+  const [locales, setLocales] = useState(getPreferredLocales);
+  useEffect(() => {
+    const onChange = () => setLocales(getPreferredLocales());
+    addEventListener(LANGUAGE_CHANGE, onChange);
+    return () => removeEventListener(LANGUAGE_CHANGE, onChange);
+  }, []);
+  return locales;
+}
