@@ -12,7 +12,13 @@ function afterPaint(task: () => void): () => void {
   };
 }
 
+function soon(task: () => void): () => void {
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 // Browsers: every element of a screen is made on the page's one thread, and a form of thirty
-// outlined fields takes too long for its first frame; so it shows its top at once and then
-// grows by a few rows a frame.
-export const renderSteps: RenderSteps = { first: 1, step: 6, afterPaint };
+// outlined fields takes too long for its first frame; so it shows its top at once, and once that
+// is painted grows by three rows a task. Short tasks let a key press or a paint in between;
+// not waiting for a paint after each one lets the browser lay out and paint several at once.
+export const renderSteps: RenderSteps = { first: 1, step: 3, afterPaint, soon };

@@ -29,40 +29,72 @@ function roomOf(node: HTMLElement, parent: HTMLElement): number {
   );
 }
 
-/** Browsers: measure in the page and step the size down by 1 until the text fits its lines. */
+/** The inline sizes the render gives the text at `size`; the fitting tries them on the page first. */
+function sized(node: HTMLElement, size: number, lineHeight: number | undefined): void {
+  node.style.fontSize = `${size}px`;
+  if (lineHeight !== undefined) node.style.lineHeight = `${lineHeight}px`;
+}
+
+/**
+ * Browsers: try sizes on the page, down by 1 until the text fits its lines. The fitting runs in
+ * the animation frame before the text is first painted (and again when the room around it
+ * changes), where the page is laid out anyway: a render or a step of a long screen never waits
+ * for a layout of the page, and the text is painted at the size found.
+ */
 export function AutoSizeText({ children, style, maxLines, minFontSize = MIN_FONT_SIZE, ellipsis, headingLevel, testID }: AutoSizeTextProps) {
   const flat = StyleSheet.flatten(style) ?? {};
   const start = flat.fontSize ?? DEFAULT_FONT_SIZE;
+  const startLineHeight = flat.lineHeight;
   const ref = useRef<HTMLElement | null>(null);
-  // The width the text may take: its parent's, less the text's own margins. A text sized to its
-  // content would otherwise grow round a word too wide for the screen instead of shrinking it.
-  const [room, setRoom] = useState(0);
   const text = textOf(children);
-  const fitFor = `${start}|${room}|${text}`;
-  const [fit, setFit] = useState({ size: start, fitFor });
-  // A new text, start size or width starts the fitting again from the start size.
-  if (fit.fitFor !== fitFor) setFit({ size: start, fitFor });
+  // A new text or start size starts the fitting again from the start size.
+  const fitFor = `${start}|${minFontSize}|${text}`;
+  // `room`: the width the text may take, its parent's less its own margins. A text sized to its
+  // content would otherwise grow round a word too wide for the screen instead of shrinking it.
+  const [fit, setFit] = useState({ size: start, room: 0, fitFor });
   const size = fit.fitFor === fitFor ? fit.size : start;
+  const room = fit.fitFor === fitFor ? fit.room : 0;
 
   useLayoutEffect(() => {
     const node = ref.current;
     const parent = node?.parentElement;
-    if (!node || !parent || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setRoom(roomOf(node, parent));
-    const observer = new ResizeObserver(measure);
+    if (!node || !parent || typeof ResizeObserver === 'undefined') return undefined;
+    const lineHeightAt = (at: number) => (startLineHeight !== undefined ? (startLineHeight * at) / start : undefined);
+    let frame = 0;
+    const fitNow = () => {
+      frame = 0;
+      const width = roomOf(node, parent);
+      // Not laid out (a screen that is not shown): nothing to fit yet.
+      if (width <= 0) return;
+      node.style.maxWidth = `${width}px`;
+      // Tried with whole words, as the render draws every size above the smallest.
+      node.style.overflowWrap = 'normal';
+      node.style.wordBreak = 'normal';
+      let found = start;
+      sized(node, found, lineHeightAt(found));
+      while (found > minFontSize && overflows(node)) {
+        found -= 1;
+        sized(node, found, lineHeightAt(found));
+      }
+      node.style.overflowWrap = '';
+      node.style.wordBreak = '';
+      setFit((last) => (last.size === found && last.room === width && last.fitFor === fitFor ? last : { size: found, room: width, fitFor }));
+    };
+    const fitInFrame = () => {
+      if (frame === 0) frame = requestAnimationFrame(fitNow);
+    };
+    // The observer also reports the room it first sees, which asks for the first fitting.
+    const observer = new ResizeObserver(fitInFrame);
     observer.observe(parent);
-    measure();
-    return () => observer.disconnect();
-  }, []);
-
-  useLayoutEffect(() => {
-    const node = ref.current;
-    // Measuring needs the text laid out at the current size, so each step is one more layout pass.
-    if (node && size > minFontSize && overflows(node)) setFit({ size: size - 1, fitFor });
-  }, [size, minFontSize, fitFor]);
+    fitInFrame();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
+  }, [start, startLineHeight, minFontSize, fitFor]);
 
   // Keep the line height in proportion, so a shrunken text still fits its line count.
-  const lineHeight = flat.lineHeight !== undefined ? (flat.lineHeight * size) / start : undefined;
+  const lineHeight = startLineHeight !== undefined ? (startLineHeight * size) / start : undefined;
   return (
     <Text
       testID={testID}

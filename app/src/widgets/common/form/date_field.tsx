@@ -42,6 +42,9 @@ export interface FormDateFieldProps<T extends FieldValues> {
 function DateField<T extends FieldValues>({ control, name, labelKey, testID }: FormDateFieldProps<T>) {
   const { field } = useController({ control, name });
   const [open, setOpen] = useState(false);
+  // The calendar is made when first asked for, not with the form (it is costly to set up, and
+  // most applicants open it once at most); it then stays, to close as it opened.
+  const [wanted, setWanted] = useState(false);
   // Asked for when the calendar opens: reading the device's locales is slow in a browser, and
   // the user may change them while the form is open.
   const [locale, setLocale] = useState<string | undefined>(undefined);
@@ -54,6 +57,7 @@ function DateField<T extends FieldValues>({ control, name, labelKey, testID }: F
   const input = useRef<NativeTextInput>(null);
   const openCalendar = () => {
     setLocale(resolveToolkitLocale(getPreferredLocales()));
+    setWanted(true);
     setOpen(true);
   };
   const closeCalendar = () => setOpen(false);
@@ -99,20 +103,22 @@ function DateField<T extends FieldValues>({ control, name, labelKey, testID }: F
           />
         </View>
       </Pressable>
-      <DatePickerModal
-        locale={locale ?? resolveToolkitLocale([])}
-        mode="single"
-        visible={open}
-        date={date ?? undefined}
-        validRange={VALID_RANGE}
-        startYear={1900}
-        endYear={2100}
-        onDismiss={closeCalendar}
-        onConfirm={({ date: picked }) => {
-          closeCalendar();
-          field.onChange(picked ?? null);
-        }}
-      />
+      {wanted && (
+        <DatePickerModal
+          locale={locale ?? resolveToolkitLocale([])}
+          mode="single"
+          visible={open}
+          date={date ?? undefined}
+          validRange={VALID_RANGE}
+          startYear={1900}
+          endYear={2100}
+          onDismiss={closeCalendar}
+          onConfirm={({ date: picked }) => {
+            closeCalendar();
+            field.onChange(picked ?? null);
+          }}
+        />
+      )}
     </View>
   );
 }

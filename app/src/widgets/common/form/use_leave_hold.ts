@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigation, usePreventRemove, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
@@ -11,5 +11,12 @@ const stay = () => undefined;
 export function useLeaveHold(held: boolean): void {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   usePreventRemove(held, stay);
-  useEffect(() => navigation.setOptions({ gestureEnabled: !held }), [navigation, held]);
+  // The swipe is on until a first hold: setting it while opening the screen would lay the whole
+  // navigator out once more for nothing.
+  const everHeld = useRef(false);
+  useEffect(() => {
+    if (!held && !everHeld.current) return;
+    everHeld.current = true;
+    navigation.setOptions({ gestureEnabled: !held });
+  }, [navigation, held]);
 }

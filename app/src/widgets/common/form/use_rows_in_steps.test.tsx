@@ -7,19 +7,17 @@ function Rows({ total, steps }: { total: number; steps: RenderSteps | undefined 
   return <Text testID="rows">{useRowsInSteps(total, steps)}</Text>;
 }
 
-/** Steps whose paints happen when the test says so. */
+/** Steps whose paints and later tasks happen when the test says so; each says which it waited for. */
 function manualSteps(first: number, step: number) {
-  const pending: (() => void)[] = [];
-  const steps: RenderSteps = {
-    first,
-    step,
-    afterPaint: (task) => {
-      pending.push(task);
-      return () => pending.splice(pending.indexOf(task), 1);
-    },
+  const pending: { task: () => void; waits: 'paint' | 'task' }[] = [];
+  const queue = (waits: 'paint' | 'task') => (task: () => void) => {
+    const entry = { task, waits };
+    pending.push(entry);
+    return () => pending.splice(pending.indexOf(entry), 1);
   };
-  const paint = () => act(() => pending.shift()?.());
-  return { steps, pending, paint };
+  const steps: RenderSteps = { first, step, afterPaint: queue('paint'), soon: queue('task') };
+  const run = () => act(() => pending.shift()?.task());
+  return { steps, pending, run };
 }
 
 const rows = () => Number(screen.getByTestId('rows').props.children);
@@ -30,14 +28,18 @@ describe('useRowsInSteps', () => {
     expect(rows()).toBe(30);
   });
 
-  it('shows the first rows, then a step after each paint, ending exactly at the total', () => {
-    const { steps, pending, paint } = manualSteps(2, 3);
-    render(<Rows total={7} steps={steps} />);
+  it('shows the first rows, waits for their paint, then adds a step a task, ending exactly at the total', () => {
+    const { steps, pending, run } = manualSteps(2, 3);
+    render(<Rows total={10} steps={steps} />);
     expect(rows()).toBe(2);
-    paint();
+    expect(pending.map((entry) => entry.waits)).toEqual(['paint']);
+    run();
     expect(rows()).toBe(5);
-    paint();
-    expect(rows()).toBe(7);
+    expect(pending.map((entry) => entry.waits)).toEqual(['task']);
+    run();
+    expect(rows()).toBe(8);
+    run();
+    expect(rows()).toBe(10);
     expect(pending).toHaveLength(0);
   });
 

@@ -4,8 +4,8 @@ import type { RenderSteps } from '../../../platform/render_steps.types';
 
 /**
  * How many of `total` rows to render now. Where the platform lays long screens out in steps,
- * the first rows come with the first paint and a few more after each paint, so a key typed
- * into a shown field waits for one small step at most; elsewhere all of them, at once.
+ * the first rows come with the first paint, and after it a few more in each task of their own,
+ * so a key typed into a shown field waits for one small step at most; elsewhere all of them, at once.
  * (Steps as transitions would be interrupted, and redone, by the new fields' own updates.)
  */
 export function useRowsInSteps(total: number, steps: RenderSteps | undefined = renderSteps): number {
@@ -13,7 +13,8 @@ export function useRowsInSteps(total: number, steps: RenderSteps | undefined = r
   const count = Math.min(steps ? shown : total, total);
   useEffect(() => {
     if (!steps || count >= total) return undefined;
-    return steps.afterPaint(() => setShown((rows) => Math.min(total, rows + steps.step)));
+    const next = () => setShown((rows) => Math.min(total, rows + steps.step));
+    return count === steps.first ? steps.afterPaint(next) : steps.soon(next);
   }, [steps, count, total]);
   return count;
 }
