@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SizeConfig } from '../../screen_grid/size_config';
-import logo from '../../../asset/images/zib.png';
+import logo from './logo_emblem';
 import wordmark from '../../../asset/images/zib_ziri_text.png';
 import { DECORATIVE } from '../common/decorative';
 
