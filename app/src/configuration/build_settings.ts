@@ -1,5 +1,5 @@
-import Constants from 'expo-constants';
 import DEFAULT_CONTACT from './contact_defaults.json';
+import { buildExtra } from '../platform/build_extra';
 
 export interface ContactSettings {
   /** Digit groups separated by dashes; shown and dialled unchanged. */
@@ -21,7 +21,7 @@ export interface BuildSettings {
 
 
 function readExtra(): Partial<BuildSettings> {
-  const extra: unknown = Constants.expoConfig?.extra;
+  const extra = buildExtra();
   return typeof extra === 'object' && extra !== null ? (extra as Partial<BuildSettings>) : {};
 }
 
