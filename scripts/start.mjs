@@ -14,8 +14,20 @@ const builtIndex = path.join(dist, 'index.html');
 // Written beside a finished build: the settings and sources it was made from.
 const stampFile = path.join(dist, '.build-settings.json');
 
-// What goes into the web build; tests do not.
-const SOURCES = ['src', 'asset', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+// What goes into the web build, the page template and the steps after the export included; tests do not.
+const SOURCES = [
+  'src',
+  'asset',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'package.json',
+  'babel.config.js',
+  'bundling.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  '../scripts',
+];
 const IGNORED = /(^node_modules$|^\.|\.test\.tsx?$|^test_support$)/;
 const BUILD_SETTINGS = /^(SUBMISSION_HOST|CONTACT_[A-Z_]+)$/;
 
