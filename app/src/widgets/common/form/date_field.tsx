@@ -18,6 +18,7 @@ import { getPreferredLocales } from '../../../platform/device_locales';
 import { webAria } from '../../../platform/web_props';
 import { useNamedInputsWhileOpen } from '../../../platform/named_inputs';
 import { useFocusReturn } from '../../../platform/focus';
+import { useStillUntilFocused } from './still_until_focused';
 
 /** How the field shows its date. */
 export const DATE_FIELD_FORMAT = 'yyyy-MM-dd';
@@ -55,10 +56,13 @@ function DateField<T extends FieldValues>({ control, name, labelKey, testID }: F
 
   const shown = date ? format(date, DATE_FIELD_FORMAT) : '';
   const input = useRef<NativeTextInput>(null);
+  const still = useStillUntilFocused();
   const openCalendar = () => {
     setLocale(resolveToolkitLocale(getPreferredLocales()));
     setWanted(true);
     setOpen(true);
+    // The date picked moves the label, as a focus would.
+    still.onFocus();
   };
   const closeCalendar = () => setOpen(false);
   // Back to the field the calendar came from, where the keyboard left off.
@@ -87,6 +91,8 @@ function DateField<T extends FieldValues>({ control, name, labelKey, testID }: F
             label={label}
             value={shown}
             editable={false}
+            onFocus={still.onFocus}
+            theme={still.theme}
             {...(WEB
               ? {
                   accessibilityLabel: label,

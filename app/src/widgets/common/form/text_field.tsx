@@ -6,6 +6,7 @@ import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
 import { platformAutofillHint } from './autofill_hint';
 import { useFieldInChain } from './field_chain';
+import { useStillUntilFocused } from './still_until_focused';
 import { maskedText } from '../../../platform/masked_text';
 import { webAria } from '../../../platform/web_props';
 
@@ -62,6 +63,7 @@ function TextField<T extends FieldValues>({
   );
   const moveOn = !last && chain !== null;
   const mask = maskedText(masked && !revealed);
+  const still = useStillUntilFocused();
 
   return (
     <View style={[styles.field, style]}>
@@ -79,6 +81,8 @@ function TextField<T extends FieldValues>({
         value={value as string}
         onChangeText={onChange}
         onBlur={onBlur}
+        onFocus={still.onFocus}
+        theme={still.theme}
         ref={refs}
         returnKeyType={moveOn ? 'next' : 'done'}
         // The keyboard stays up while the return key moves on to the next field.
