@@ -146,7 +146,7 @@ async function measureTyping(browser: Browser, appHome: string, floorHome: strin
     unit: 'ms',
     ours: typing.ours,
     floor: typing.floor,
-    target: 1.2,
+    target: 1.1,
   });
 
 }
