@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CONSUMER_REQUIRED as REQUIRED_NAMES } from '../../app/src/test_support/consumer_required';
 import { STAFF_TOKEN } from '../playwright.config';
 
 export const staff = { Authorization: `Bearer ${STAFF_TOKEN}` };
@@ -15,29 +16,7 @@ export interface StoredApplication {
 }
 
 /** The consumer form's required texts: with these and consent, it goes out. */
-export const CONSUMER_REQUIRED: readonly string[] = [
-  'primaryOrCoApplicant',
-  'firstName',
-  'lastName',
-  'primaryPhoneNumber',
-  'streetAddress1',
-  'city',
-  'stateProvinceRegion',
-  'zipPostalCode',
-  'mortgageRentMonthlyPayment',
-  'liveAtAddressLong',
-  'socialSecurityNumber',
-  'email',
-  'employerName',
-  'jobTitle',
-  'employerContactNumber',
-  'lengthOfTimeOccupation',
-  'employmentStreetAddress1',
-  'employmentCity',
-  'employmentStateProvinceRegion',
-  'employmentZipPostalCode',
-  'annualIncome',
-];
+export const CONSUMER_REQUIRED: readonly string[] = REQUIRED_NAMES;
 
 /** The consumer form's text fields in the order the form shows them, with what an applicant types. */
 export const CONSUMER_ANSWERS: Array<[field: string, text: string]> = [

@@ -2,31 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { ConsumerTextField } from '../widgets/consumer_credit_screen/consumer_form_values';
 import en from '../../asset/locale/localization_en.json';
+import { CONSUMER_REQUIRED as REQUIRED_NAMES } from './consumer_required';
 
 /** The consumer form's required texts: with these and consent, it goes out. */
-export const CONSUMER_REQUIRED: ConsumerTextField[] = [
-  'primaryOrCoApplicant',
-  'firstName',
-  'lastName',
-  'primaryPhoneNumber',
-  'streetAddress1',
-  'city',
-  'stateProvinceRegion',
-  'zipPostalCode',
-  'mortgageRentMonthlyPayment',
-  'liveAtAddressLong',
-  'socialSecurityNumber',
-  'email',
-  'employerName',
-  'jobTitle',
-  'employerContactNumber',
-  'lengthOfTimeOccupation',
-  'employmentStreetAddress1',
-  'employmentCity',
-  'employmentStateProvinceRegion',
-  'employmentZipPostalCode',
-  'annualIncome',
-];
+export const CONSUMER_REQUIRED: readonly ConsumerTextField[] = REQUIRED_NAMES;
 
 export const typeInto = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`field-${field}`), text);
 
