@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
+import type { registerRootComponent as RegisterRootComponent } from 'expo';
 import { App } from './app';
 import { buildSettings } from './configuration/build_settings';
 import { serviceRegistry } from './configuration/main_registry';
@@ -17,6 +17,12 @@ export interface StartUp {
   startRoot(): void;
   startConfigurationError(message: string): void;
 }
+
+// Straight from its module: the package's index re-exports the native-module layer, which the
+// bundler then keeps in the web build's start-up code though home never uses it. Required, as
+// the module's own source would otherwise be type-checked as ours.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { default: registerRootComponent } = require('expo/src/launch/registerRootComponent') as { default: typeof RegisterRootComponent };
 
 const toolkit: StartUp = {
   startRoot: () => registerRootComponent(App),
