@@ -1,9 +1,10 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { CodeBundle } from '../platform/code_bundles.types';
 import { BackAction } from '../widgets/common/back_action';
+import { TitleBar } from '../widgets/common/title_bar';
 
 export interface DeferredScreen<P extends object> {
   /** The screen to register: the loaded one, or until then a placeholder that loads it. */
@@ -25,9 +26,9 @@ function NotLoaded() {
   const navigation = useNavigation();
   return (
     <View style={styles.failed} testID="screen-not-loaded">
-      <Appbar.Header style={styles.bar}>
+      <TitleBar>
         <BackAction onPress={() => navigation.goBack()} />
-      </Appbar.Header>
+      </TitleBar>
     </View>
   );
 }
@@ -69,5 +70,4 @@ export function deferredScreen<T, P extends object>(bundle: CodeBundle<T>, pick:
 const styles = StyleSheet.create({
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   failed: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
 });

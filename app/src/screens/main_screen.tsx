@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Appbar, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useIsFocused } from '@react-navigation/native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useModel } from '../configuration/model_scope';
@@ -11,6 +11,7 @@ import { TextDetails } from '../widgets/main_screen/text_details';
 import { Buttons } from '../widgets/main_screen/buttons_details';
 import { useLeftSendOutcome } from '../widgets/main_screen/use_left_send_outcome';
 import { TintedIcon } from '../widgets/common/tinted_icon';
+import { TitleBar } from '../widgets/common/title_bar';
 import { whenIdle } from '../platform/when_idle';
 import { applicationScreens, informationScreens } from '../platform/code_bundles';
 import { useDrawerSwipes } from '../platform/drawer_swipes';
@@ -98,7 +99,7 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
     >
       {/* While the drawer is open, the screen behind it is out of reach. */}
       <View style={styles.screen} testID="main-view" {...webHiddenWhile(drawerOpen)}>
-        <Appbar.Header style={styles.bar} elevated={false} mode="small">
+        <TitleBar>
           <TouchableRipple
             ref={menuButton}
             onPress={openDrawer}
@@ -111,7 +112,7 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
           >
             <TintedIcon source={carIcon} size={50} color="#424242" />
           </TouchableRipple>
-        </Appbar.Header>
+        </TitleBar>
         <View style={styles.body}>
           <View style={styles.logoRegion}>
             <Logo />
@@ -135,7 +136,6 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
   menuButton: { marginLeft: 8, borderRadius: 25, padding: 2 },
   body: { flex: 1, backgroundColor: '#FFFFFF' },
   logoRegion: { flex: 3, flexBasis: 0, alignItems: 'center', justifyContent: 'center' },
