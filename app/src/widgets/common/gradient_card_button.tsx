@@ -1,16 +1,14 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
+import { GradientBox, type GradientPoint } from '../../platform/gradient_box';
 import { AutoSizeText } from './auto_size_text';
-
-type Point = { x: number; y: number };
 
 export interface GradientCardButtonProps {
   label: string;
   maxLines: number;
   colors: readonly [string, string];
-  start: Point;
-  end: Point;
+  start: GradientPoint;
+  end: GradientPoint;
   onPress: () => void;
   testID?: string;
 }
@@ -19,7 +17,7 @@ export interface GradientCardButtonProps {
 export function GradientCardButton({ label, maxLines, colors, start, end, onPress, testID }: GradientCardButtonProps) {
   const text = label.toUpperCase();
   return (
-    <LinearGradient colors={colors} start={start} end={end} style={styles.card}>
+    <GradientBox colors={colors} start={start} end={end} width={150} height={50} radius={10}>
       <TouchableRipple
         testID={testID}
         onPress={onPress}
@@ -35,12 +33,11 @@ export function GradientCardButton({ label, maxLines, colors, start, end, onPres
           </AutoSizeText>
         </View>
       </TouchableRipple>
-    </LinearGradient>
+    </GradientBox>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { width: 150, height: 50, borderRadius: 10, overflow: 'hidden' },
   // The whole face takes the touch (a 48 px target); the text keeps its 8 inset at the sides, and
   // uses the face's height, so three lines fit where a long translation needs them.
   button: {
