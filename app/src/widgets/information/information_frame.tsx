@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { AppColors } from '../../theme/colors';
 import { BackAction } from '../common/back_action';
+import { TitleBar } from '../common/title_bar';
+import { ToolkitText } from '../common/toolkit_text';
 
 interface Props {
   /** Drawn in a box indented 40 on each side and 140 high. */
@@ -20,12 +21,16 @@ export function InformationFrame({ banner, heading, children, contentStyle, test
   const navigation = useNavigation();
   return (
     <View style={styles.screen} testID={testID}>
-      <Appbar.Header style={styles.bar} elevated={false}>
+      <TitleBar>
         {/* Going back leaves the whole pager, whichever page is showing. */}
         <BackAction color={AppColors.grey} onPress={() => navigation.goBack()} />
-        {/* The same literal title on every page and in every language. */}
-        <Appbar.Content title="Contact" />
-      </Appbar.Header>
+        {/* The same literal title on every page and in every language, placed as the toolkit's bar title. */}
+        <View style={styles.title} pointerEvents="box-none">
+          <ToolkitText variant="titleLarge" numberOfLines={1} role="heading">
+            Contact
+          </ToolkitText>
+        </View>
+      </TitleBar>
       <View style={styles.banner}>{banner}</View>
       {heading}
       <ScrollView style={styles.scroll} contentContainerStyle={contentStyle}>
@@ -37,7 +42,7 @@ export function InformationFrame({ banner, heading, children, contentStyle, test
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  title: { flex: 1 },
   banner: { height: 140, marginHorizontal: 40 },
   scroll: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Surface, TouchableRipple } from 'react-native-paper';
 import { application } from '../../configuration/application';
 import { AppTranslations } from '../../configuration/app_translations';
 import { LocalizationConstants } from '../../constants/localization_constants';
@@ -8,6 +8,7 @@ import { useModel } from '../../configuration/model_scope';
 import { LanguageModel } from '../../provider_models/language_model';
 import { debugLogError } from '../../platform/debug_log';
 import { ToolkitIcon } from '../common/toolkit_icon';
+import { ToolkitText } from '../common/toolkit_text';
 import { webAria } from '../../platform/web_props';
 
 /** A drop-down of the offered languages; closed, it always shows its hint, never the language in force. */
@@ -38,7 +39,7 @@ export function LanguageChooser() {
                 : { accessibilityState: { selected: language.Code === current } })}
               style={styles.item}
             >
-              <Text style={styles.itemText}>{language.Name}</Text>
+              <ToolkitText style={styles.itemText}>{language.Name}</ToolkitText>
             </TouchableRipple>
           ))}
         </Surface>
@@ -51,7 +52,7 @@ export function LanguageChooser() {
         accessibilityLabel={hint}
       >
         <View style={styles.closed}>
-          <Text style={styles.hint}>{hint}</Text>
+          <ToolkitText style={styles.hint}>{hint}</ToolkitText>
           <ToolkitIcon name={open ? 'menu-up' : 'menu-down'} size={24} color="#616161" />
         </View>
       </TouchableRipple>

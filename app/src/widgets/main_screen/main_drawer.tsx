@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTranslations } from '../../configuration/app_translations';
 import { LocalizationConstants, type LocalizationKey } from '../../constants/localization_constants';
 import { TintedIcon } from '../common/tinted_icon';
+import { ToolkitText } from '../common/toolkit_text';
 import { LanguageChooser } from './language_chooser';
 import { focusElement } from '../../platform/focus';
 import { webHiddenWhile, webKeyDown } from '../../platform/web_props';
@@ -60,7 +61,7 @@ export function MainDrawer({ open, onClose, onOpenPage }: MainDrawerProps) {
           >
             <View style={styles.entry}>
               <TintedIcon source={icon} size={30} color={ICON_COLOR} />
-              <Text style={styles.entryText}>{AppTranslations.text(key)}</Text>
+              <ToolkitText style={styles.entryText}>{AppTranslations.text(key)}</ToolkitText>
             </View>
           </TouchableRipple>
         ))}
