@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import { HelperText, Text, TouchableRipple } from 'react-native-paper';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
 import { useListenable, type ChangeNotifier } from '../../../platform/change_notifier';
 import type { ImageSource } from '../../../platform/image_picker';
+import { DocumentThumbnail } from '../../../platform/document_thumbnail';
 import { removeDocument, type DocumentHolder } from '../../../view_models/document_pick';
 import { AppColors } from '../../../theme/colors';
 import { TintedIcon } from '../tinted_icon';
@@ -46,9 +46,8 @@ export function DocumentArea({ model, PickerButton }: DocumentAreaProps) {
   }
   return (
     <View style={styles.pickers} testID="document-area">
-      <Image
-        source={{ uri: model.applicationFile.uri }}
-        contentFit="cover"
+      <DocumentThumbnail
+        uri={model.applicationFile.uri}
         style={styles.thumbnail}
         accessibilityLabel="Picked document"
         testID="document-thumbnail"
