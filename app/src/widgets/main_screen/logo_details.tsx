@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SizeConfig } from '../../screen_grid/size_config';
 import logo from './logo_emblem';
-import wordmark from '../../../asset/images/zib_ziri_text.png';
+import wordmark from './logo_wordmark';
 import { DECORATIVE } from '../common/decorative';
 
 /** The logo: the emblem box at 15 % of the screen height, the wordmark at 10 %. */

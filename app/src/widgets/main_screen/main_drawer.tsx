@@ -9,7 +9,7 @@ import { ToolkitText } from '../common/toolkit_text';
 import { LanguageChooser } from './language_chooser';
 import { focusElement } from '../../platform/focus';
 import { webHiddenWhile, webKeyDown } from '../../platform/web_props';
-import wordmark from '../../../asset/images/zib_ziri_text.png';
+import wordmark from './logo_wordmark';
 import aboutIcon from '../../../asset/icons/about.svg';
 import contactIcon from '../../../asset/icons/contact.svg';
 import rocketIcon from '../../../asset/icons/rocket.svg';
