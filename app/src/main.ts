@@ -9,6 +9,8 @@ import { ConfigurationErrorScreen } from './screens/configuration_error_screen';
 import { debugLogError } from './platform/debug_log';
 import { pageOrigin } from './platform/page_origin';
 import { keepSwipesInPage } from './platform/page_swipes';
+import { dropHomeSnapshot, homeSnapshotShown, preparePictures } from './platform/home_snapshot';
+import { HomePictures } from './widgets/main_screen/home_pictures';
 import { Prefs } from './services/prefs_service';
 
 export { serviceRegistry };
@@ -32,13 +34,17 @@ const toolkit: StartUp = {
 /** Opens the preference store, fills both registries, and only then hands the root to the toolkit. */
 export async function main(startUp: StartUp = toolkit): Promise<void> {
   keepSwipesInPage();
+  // Home's copy on the page gives way to home's first render: its pictures must be drawn at once.
+  const pictures = homeSnapshotShown() ? preparePictures(Object.values(HomePictures)) : undefined;
   await Prefs.init();
+  await pictures;
   let baseUrl: string;
   try {
     baseUrl = submissionBaseUrl(buildSettings().submissionHost, pageOrigin());
   } catch (error) {
     if (!(error instanceof ConfigurationError)) throw error;
     debugLogError('Start-up stopped', error);
+    dropHomeSnapshot();
     startUp.startConfigurationError(error.message);
     return;
   }

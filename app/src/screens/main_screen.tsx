@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useIsFocused } from '@react-navigation/native';
@@ -10,16 +10,17 @@ import { Logo } from '../widgets/main_screen/logo_details';
 import { TextDetails } from '../widgets/main_screen/text_details';
 import { Buttons } from '../widgets/main_screen/buttons_details';
 import { useLeftSendOutcome } from '../widgets/main_screen/use_left_send_outcome';
+import { HomePictures } from '../widgets/main_screen/home_pictures';
 import { TintedIcon } from '../widgets/common/tinted_icon';
 import { TitleBar } from '../widgets/common/title_bar';
 import { whenIdle } from '../platform/when_idle';
 import { applicationScreens, informationScreens } from '../platform/code_bundles';
 import { useDrawerSwipes } from '../platform/drawer_swipes';
 import { useFocusReturn } from '../platform/focus';
+import { dropHomeSnapshot } from '../platform/home_snapshot';
 import { webHiddenWhile } from '../platform/web_props';
 import { useToolkitLabels } from '../configuration/toolkit_labels';
 import type { RootScreenProps } from './routes';
-import carIcon from '../../asset/icons/car.svg';
 
 /** The later of two moments, either of which may be missing. */
 const later = (a: number | undefined, b: number | undefined) => (a === undefined || (b !== undefined && b > a) ? b : a);
@@ -63,6 +64,10 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
     else void informationScreens.load().then(() => setDrawerFilled(true), () => undefined);
   };
   useEffect(() => (loaded ? whenIdle(fillDrawer) : undefined), [loaded]);
+  // The page's copy of home (web) gives way in the same frame as home is first painted.
+  useLayoutEffect(() => {
+    if (loaded) dropHomeSnapshot();
+  }, [loaded]);
   const openDrawer = () => {
     fillDrawer();
     setDrawerOpen(true);
@@ -110,7 +115,7 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
             accessibilityLabel={labels.menu}
             testID="drawer-button"
           >
-            <TintedIcon source={carIcon} size={50} color="#424242" />
+            <TintedIcon source={HomePictures.menu} size={50} color="#424242" />
           </TouchableRipple>
         </TitleBar>
         <View style={styles.body}>

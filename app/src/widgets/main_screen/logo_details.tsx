@@ -1,7 +1,6 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SizeConfig } from '../../screen_grid/size_config';
-import logo from './logo_emblem';
-import wordmark from './logo_wordmark';
+import { HomePictures } from './home_pictures';
 import { DECORATIVE } from '../common/decorative';
 
 /** The logo: the emblem box at 15 % of the screen height, the wordmark at 10 %. */
@@ -12,14 +11,14 @@ export function Logo() {
       <Image
         testID="logo-box"
         {...DECORATIVE}
-        source={logo}
+        source={HomePictures.emblem}
         resizeMode="cover"
         style={{ width: 200, height: SizeConfig.blocksizeVertical * 15 }}
       />
       <Image
         testID="logo-wordmark"
         {...DECORATIVE}
-        source={wordmark}
+        source={HomePictures.wordmark}
         resizeMode="contain"
         style={{ width: 250, height: SizeConfig.blocksizeVertical * 10 }}
       />
