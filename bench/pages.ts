@@ -4,8 +4,14 @@ export interface ReadySign {
   text: string | null;
 }
 
-/** The app's home: the main view, with the label of the consumer card laid out. */
-export const APP_HOME: ReadySign = { ready: '[data-testid="main-view"]', text: '[data-testid="consumer-credit-card"]' };
+/**
+ * The app's own home, live: the main view with the label of the consumer card laid out, once
+ * the index page's snapshot of home has given way to it.
+ */
+export const APP_HOME: ReadySign = { ready: 'body:not(:has(#home-snapshot)) [data-testid="main-view"]', text: '[data-testid="consumer-credit-card"]' };
+
+/** Home as first painted, with its texts: the index page's snapshot of it, or the app's own home. */
+export const APP_HOME_PAINTED: ReadySign = { ready: '#home-snapshot, [data-testid="main-view"]', text: null };
 
 /** The floor page: its one text. */
 export const FLOOR_HOME: ReadySign = { ready: '[data-testid="floor-view"]', text: null };

@@ -13,7 +13,7 @@ import { audit, launchAuditBrowser } from './figures/lighthouse.ts';
 import { openConsumerForm, openReferenceForm } from './figures/opening.ts';
 import { DOCUMENT_WIDTH, scaleOnCanvas, scaleThroughAdapter } from './figures/scaling.ts';
 import { scriptPerKeystroke, TYPED_TEXT } from './figures/typing.ts';
-import { APP_HOME, CONSUMER_FORM, FLOOR_HOME, PHONE_CPU_SLOWDOWN } from './pages.ts';
+import { APP_HOME, APP_HOME_PAINTED, CONSUMER_FORM, FLOOR_HOME, PHONE_CPU_SLOWDOWN } from './pages.ts';
 import { serveWithIntakeServer } from './intake_server.ts';
 import { formatTable, type Row } from './report.ts';
 import { serveFolder } from './static_server.ts';
@@ -104,7 +104,7 @@ async function measure(browser: Browser, served: Served): Promise<Row[]> {
 async function measureStarts(browser: Browser, appHome: string, floorHome: string, rows: Row[]): Promise<void> {
   progress('cold start and initial JavaScript');
   const starts = await paired(
-    () => coldStart(browser, appHome, APP_HOME),
+    () => coldStart(browser, appHome, APP_HOME_PAINTED, APP_HOME),
     () => coldStart(browser, floorHome, FLOOR_HOME),
     START_RUNS,
   );
@@ -114,9 +114,16 @@ async function measureStarts(browser: Browser, appHome: string, floorHome: strin
     ours: starts.ours.map((sample) => sample.ms),
     floor: starts.floor.map((sample) => sample.ms),
     target: 1.2,
+    note: 'ours: the index page\'s snapshot of home, painted before the app\'s script has run',
   });
   rows.push({
-    figure: '2 initial JavaScript before that paint',
+    figure: `1b cold start to home live (the app has taken over), ${PHONE_CPU_SLOWDOWN}× CPU; floor: its first paint`,
+    unit: 'ms',
+    ours: starts.ours.map((sample) => sample.liveMs),
+    floor: starts.floor.map((sample) => sample.ms),
+  });
+  rows.push({
+    figure: '2 JavaScript fetched until the app has taken over home',
     unit: 'KiB gz',
     ours: starts.ours.map((sample) => sample.scriptBytes / 1024),
     floor: starts.floor.map((sample) => sample.scriptBytes / 1024),

@@ -35,7 +35,7 @@ const HEIGHT_VARIABLE = '--home-snapshot-height';
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json', '.ico': 'image/x-icon' };
 
 /** The system's Chromium: CHROME_PATH, or the first Chromium-like browser on PATH; null when none. */
-function findChromium() {
+export function findChromium() {
   if (process.env.CHROME_PATH) return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : null;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     try {
@@ -187,13 +187,14 @@ async function homeIn(browser, url, language) {
 const templateSafe = (html) => html.replaceAll('</template', '&lt;/template');
 const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
-/** The index page with the copies, their style rules and the app's scripts started by the page. */
+/** The index page with the copies, their style rules, and the app's scripts started by the page after its paint. */
 function withSnapshots(page, copies) {
   const rules = [...new Set(copies.flatMap((copy) => copy.rules))];
   const scripts = [...page.matchAll(APP_SCRIPT)].map((match) => match[1]);
-  if (scripts.length === 0) throw new Error('the exported index page names no app script');
   const head = [
-    ...scripts.map((src) => `<link rel="preload" as="script" href="${attribute(src)}" data-app-script />`),
+    // Named, not fetched: fetched beside the snapshot's pictures, the script would count as part of
+    // its paint in a simulated load (which takes what ended before the paint for what it needed).
+    ...scripts.map((src) => `<meta name="app-script" content="${attribute(src)}" />`),
     '<style id="home-snapshot-style">',
     `#home-snapshot { position: fixed; inset: 0; display: flex; }`,
     ...rules,
@@ -207,6 +208,11 @@ function withSnapshots(page, copies) {
   return page.replace(HEAD_MARK, () => head).replace(BODY_MARK, () => body).replace(APP_SCRIPT, '');
 }
 
+/** Whether the index page of `folder` holds home's snapshot. */
+export async function hasHomeSnapshot(folder) {
+  return (await readFile(path.join(folder, 'index.html'), 'utf8').catch(() => '')).includes('<template id="home-snapshot-');
+}
+
 /**
  * Writes home's copies into `<folder>/index.html`. Returns the languages copied, or null (and
  * leaves the page as the export made it) when there is no Chromium to take them in.
@@ -214,8 +220,13 @@ function withSnapshots(page, copies) {
 export async function snapshotHome(folder) {
   const indexFile = path.join(folder, 'index.html');
   const bare = await readFile(indexFile, 'utf8');
-  // The places are filled once, on the page as the export made it.
-  if (!bare.includes(HEAD_MARK) || !bare.includes(BODY_MARK)) throw new Error('the index page has no place (left) for home\'s snapshot');
+  // The places are filled once, on the page as the export made it; a page without them (another
+  // project's, one filled before) is left as it is.
+  if (!bare.includes(HEAD_MARK) || !bare.includes(BODY_MARK)) {
+    console.log('Home\'s snapshot: none, the index page has no place (left) for it');
+    return null;
+  }
+  if (bare.match(APP_SCRIPT) === null) throw new Error('the exported index page names no app script to start');
   const chromiumPath = findChromium();
   if (chromiumPath === null) {
     console.log('Home\'s snapshot: skipped, no Chromium found (install chromium or set CHROME_PATH); home paints once the app has started');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -47,5 +48,35 @@ describe('headers of the app pages', () => {
     assert.equal(script.headers['content-security-policy'], undefined);
     const staff = await request(server, 'GET', '/staff/sign-in');
     assert.match(String(staff.headers['content-security-policy']), /^default-src 'none'/);
+  });
+});
+
+describe('the policy of the app\'s own index page, as the build makes it', () => {
+  const template = readFileSync(path.resolve(import.meta.dirname, '../../app/public/index.html'), 'utf8');
+  // As the build fills it: the app's script fetched at once, home's snapshot with its style rules.
+  const built = template
+    .replace('<!--home-snapshot:head-->', '<meta name="app-script" content="/app.js" />\n<style id="home-snapshot-style">.r-1 { height: calc(0.15 * var(--home-snapshot-height)); }</style>')
+    .replace('<!--home-snapshot:body-->', '<template id="home-snapshot-en" lang="en" data-title="ZiB Credit"><div class="r-1">Home</div></template>');
+  const inlineScripts = built.split('<script>').slice(1).map((part) => part.slice(0, part.indexOf('</script>')));
+  let webRoot: string;
+  let server: RunningServer;
+  before(async () => {
+    webRoot = await mkdtemp(path.join(tmpdir(), 'intake-web-'));
+    await writeFile(path.join(webRoot, 'index.html'), built);
+    server = await startServer({ env: { INTAKE_WEB_ROOT: webRoot } });
+  });
+  after(async () => {
+    await server.stop();
+    await removeDataDir(server.dataDir);
+    await rm(webRoot, { recursive: true, force: true });
+  });
+
+  test('lets the page\'s snapshot script run by its hash and its snapshot style rules apply', async () => {
+    assert.equal(inlineScripts.length, 1, 'the template has one inline script, the one that shows home\'s snapshot');
+    const page = await request(server, 'GET', '/', { headers: { accept: 'text/html' } });
+    const directives = String(page.headers['content-security-policy']).split('; ');
+    const scripts = directives.find((directive) => directive.startsWith('script-src '))?.split(' ').slice(1);
+    assert.deepEqual(scripts, ["'self'", ...inlineScripts.map(hash)]);
+    assert.ok(directives.includes("style-src 'self' 'unsafe-inline'"));
   });
 });
