@@ -36,11 +36,17 @@ async function preloadScreens(): Promise<void> {
   for (const screen of [ConsumerCreditForm, BussinesCreditForm, PrivaciPolicy, Page1, Page2, Page3]) await screen.preload();
 }
 
+/** The run's shared models: the language in force and all of them, for the model scope. */
+export interface RunModels {
+  language: LanguageModel;
+  all: ModelStore;
+}
+
 /**
  * The run's shared models, one of each; the language starts loading at once, unawaited. The
  * forms' models come with the forms' code (on the web, once it has loaded).
  */
-function makeModels(): { language: LanguageModel; all: ModelStore } {
+export function makeModels(): RunModels {
   const language = new LanguageModel();
   void language.initLocale();
   const forms = modelsFrom(applicationScreens, (modules) => [new modules.ConsumerViewModel(), new modules.BussinesViewModel()]);
@@ -65,9 +71,12 @@ function usePreloadAfterHome(language: LanguageModel): void {
   }, [language]);
 }
 
-/** The application root: portrait only, the model scope, the theme and the one navigation stack. */
-export function App() {
-  const [models] = useState(makeModels);
+/**
+ * The application root: portrait only, the model scope, the theme and the one navigation stack.
+ * Start-up hands it the run's models (their language loaded); without them it makes its own.
+ */
+export function App({ models: given }: { models?: RunModels }) {
+  const [models] = useState(() => given ?? makeModels());
   useEffect(lockPortraitUp);
   usePreloadAfterHome(models.language);
   // Read before the navigation container reads the address: a link from outside opens home first.

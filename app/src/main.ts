@@ -1,5 +1,6 @@
+import { createElement, startTransition } from 'react';
 import type { registerRootComponent as RegisterRootComponent } from 'expo';
-import { App } from './app';
+import { App, makeModels, type RunModels } from './app';
 import { buildSettings } from './configuration/build_settings';
 import { serviceRegistry } from './configuration/main_registry';
 import { ServiceLocator } from './configuration/service_locator_configuration';
@@ -16,7 +17,7 @@ import { Prefs } from './services/prefs_service';
 export { serviceRegistry };
 
 export interface StartUp {
-  startRoot(): void;
+  startRoot(models: RunModels): void;
   startConfigurationError(message: string): void;
 }
 
@@ -27,11 +28,15 @@ export interface StartUp {
 const { default: registerRootComponent } = require('expo/src/launch/registerRootComponent') as { default: typeof RegisterRootComponent };
 
 const toolkit: StartUp = {
-  startRoot: () => registerRootComponent(App),
+  // As a transition, the first render is done in slices that leave the browser free between them.
+  startRoot: (models) => startTransition(() => registerRootComponent(() => createElement(App, { models }))),
   startConfigurationError: (message) => registerRootComponent(() => ConfigurationErrorScreen({ message })),
 };
 
-/** Opens the preference store, fills both registries, and only then hands the root to the toolkit. */
+/**
+ * Opens the preference store, fills both registries, makes the run's models and loads the
+ * language in force, and only then hands the root to the toolkit.
+ */
 export async function main(startUp: StartUp = toolkit): Promise<void> {
   keepSwipesInPage();
   // Home's copy on the page gives way to home's first render: its pictures must be drawn at once.
@@ -50,5 +55,21 @@ export async function main(startUp: StartUp = toolkit): Promise<void> {
   }
   ServiceLocator.Configure(serviceRegistry, baseUrl);
   setupLocator();
-  startUp.startRoot();
+  // Home renders with its texts at once: a catalogue arriving in the middle of a render that is
+  // done in slices would have it done again in one piece.
+  const models = makeModels();
+  await languageLoaded(models.language);
+  startUp.startRoot(models);
+}
+
+function languageLoaded(language: RunModels['language']): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!language.isLoaded) return;
+      language.removeListener(check);
+      resolve();
+    };
+    language.addListener(check);
+    check();
+  });
 }

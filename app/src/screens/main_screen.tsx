@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useIsFocused } from '@react-navigation/native';
@@ -57,13 +57,18 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
   // The dialog is made when first needed, and then kept so that it can fade out.
   const [dialogMade, setDialogMade] = useState(false);
   if (dialogVisible && !dialogMade) setDialogMade(true);
-  const loaded = languageModel.isLoaded;
-  // A bundle that could not be fetched is asked for again when the drawer is next opened.
-  const fillDrawer = () => {
-    if (informationScreens.ready) setDrawerFilled(true);
-    else void informationScreens.load().then(() => setDrawerFilled(true), () => undefined);
+  // Home's first render is the largest of the start: made as a transition, it is done in slices
+  // that leave the browser free between them (the loading view, or on the web the page's copy of
+  // home, stays until it is committed).
+  const loaded = useDeferredValue(languageModel.isLoaded);
+  // A bundle that could not be fetched is asked for again when the drawer is next opened. Filled
+  // unseen (once home is idle), it is made in slices too; opening the drawer fills it at once.
+  const fillDrawer = (unseen = false) => {
+    const fill = () => (unseen ? startTransition(() => setDrawerFilled(true)) : setDrawerFilled(true));
+    if (informationScreens.ready) fill();
+    else void informationScreens.load().then(fill, () => undefined);
   };
-  useEffect(() => (loaded ? whenIdle(fillDrawer) : undefined), [loaded]);
+  useEffect(() => (loaded ? whenIdle(() => fillDrawer(true)) : undefined), [loaded]);
   // The page's copy of home (web) gives way in the same frame as home is first painted.
   useLayoutEffect(() => {
     if (loaded) dropHomeSnapshot();
