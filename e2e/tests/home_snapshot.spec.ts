@@ -49,7 +49,8 @@ for (const { code, card } of CASES) {
     await storeLanguage(page, code);
     await watchForBlankFrames(page);
     const release = await holdAppScripts(page);
-    await page.goto('/');
+    // Not until the load event: the held scripts may be part of it.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
 
     const snapshot = page.locator('#home-snapshot');
     await expect(snapshot.getByText(card, { exact: true })).toBeVisible();
@@ -87,7 +88,7 @@ for (const { code, card } of CASES) {
 
 test('home snapshot: a link to another screen does not show home first', async ({ page }) => {
   const release = await holdAppScripts(page);
-  await page.goto('/about');
+  await page.goto('/about', { waitUntil: 'domcontentloaded' });
   // The page is parsed and its own script has run (it sets no language of its own there).
   await expect(page.locator('#root')).toBeAttached();
   await expect(page.locator('#home-snapshot')).toHaveCount(0);
