@@ -11,3 +11,8 @@ export { BussinesViewModel } from '../view_models/bussines_viewmodel';
 // one: only a form's send can fail or be accepted.
 export { SubmitErrorSnackbar } from '../widgets/common/form/submit_error_snackbar';
 export { SubmittedDialog } from '../widgets/main_screen/submitted_dialog';
+
+import { warmUpForms } from './form_warm_up';
+
+// Run once the bundle has come: a first tap on a card should not be the first run of the forms' code.
+warmUpForms();
