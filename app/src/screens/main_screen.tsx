@@ -15,7 +15,7 @@ import { TintedIcon } from '../widgets/common/tinted_icon';
 import { TitleBar } from '../widgets/common/title_bar';
 import { whenIdle } from '../platform/when_idle';
 import { applicationScreens, informationScreens } from '../platform/code_bundles';
-import { useDrawerSwipes } from '../platform/drawer_swipes';
+import { useDrawerSwipes, type DrawerSwipesOptions } from '../platform/drawer_swipes';
 import { useFocusReturn } from '../platform/focus';
 import { dropHomeSnapshot } from '../platform/home_snapshot';
 import { webHiddenWhile } from '../platform/web_props';
@@ -34,6 +34,16 @@ function LoadingView() {
       <ActivityIndicator size="large" />
     </View>
   );
+}
+
+/**
+ * The drawer's swipes while home is the screen shown. A part of its own: home's focus changes
+ * with every screen pushed over it, and only this part needs to follow it.
+ */
+function SwipesWhileShown({ active, ...options }: DrawerSwipesOptions) {
+  const isFocused = useIsFocused();
+  useDrawerSwipes({ ...options, active: active && isFocused });
+  return null;
 }
 
 /** Home: the logo, the introduction and the entry cards, with the drawer of information and languages. */
@@ -82,15 +92,6 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const menuButton = useRef<View>(null);
   // A closed drawer hands the focus back to the button that opens it.
   useFocusReturn(drawerOpen, menuButton);
-  // Where the drawer has no swipes of its own; only while home shows, its texts loaded and no dialog up.
-  const isFocused = useIsFocused();
-  useDrawerSwipes({
-    active: isFocused && loaded && !dialogVisible,
-    open: drawerOpen,
-    onOpen: openDrawer,
-    onClose: closeDrawer,
-    edgeWidth: DRAWER_EDGE_WIDTH,
-  });
 
   if (!loaded) return <LoadingView />;
 
@@ -107,6 +108,8 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
         DrawerContent ? <DrawerContent open={drawerOpen} onClose={closeDrawer} onOpenPage={(page) => navigation.push(page)} /> : null
       }
     >
+      {/* Where the drawer has no swipes of its own; only while home shows, its texts loaded and no dialog up. */}
+      <SwipesWhileShown active={!dialogVisible} open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} edgeWidth={DRAWER_EDGE_WIDTH} />
       {/* While the drawer is open, the screen behind it is out of reach. */}
       <View style={styles.screen} testID="main-view" {...webHiddenWhile(drawerOpen)}>
         <TitleBar>

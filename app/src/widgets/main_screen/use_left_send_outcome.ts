@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useModel } from '../../configuration/model_scope';
 import { SendOutcomeNotice } from '../../provider_models/send_outcome_notice';
 
@@ -19,22 +19,32 @@ export interface LeftSendOutcomeView {
  */
 export function useLeftSendOutcome(): LeftSendOutcomeView {
   const notice = useModel(SendOutcomeNotice, { listen: false });
-  const focused = useIsFocused();
+  const navigation = useNavigation();
   const [accepted, setAccepted] = useState<{ at: number | undefined; reference: string | null }>({ at: undefined, reference: null });
   const [errorVisible, setErrorVisible] = useState(false);
+  // Followed by the focus events, not the focus state: home is not drawn again for every screen pushed over it.
   useEffect(() => {
-    if (!focused) return;
     const tell = () => {
       if (!notice.waiting) return;
       const outcome = notice.take();
       if (outcome.acceptedAt !== null) setAccepted({ at: outcome.acceptedAt, reference: outcome.reference });
       if (outcome.failedAt !== null) setErrorVisible(true);
     };
-    notice.addListener(tell);
-    // What came while home was out of view.
-    tell();
-    return () => notice.removeListener(tell);
-  }, [focused, notice]);
+    const listen = () => {
+      notice.addListener(tell);
+      // What came while home was out of view.
+      tell();
+    };
+    const stop = () => notice.removeListener(tell);
+    if (navigation.isFocused()) listen();
+    const stopFocus = navigation.addListener('focus', listen);
+    const stopBlur = navigation.addListener('blur', stop);
+    return () => {
+      stopFocus();
+      stopBlur();
+      stop();
+    };
+  }, [navigation, notice]);
   const dismissError = useCallback(() => setErrorVisible(false), []);
   return { acceptedAt: accepted.at, reference: accepted.reference, errorVisible, dismissError };
 }
