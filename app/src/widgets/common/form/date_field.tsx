@@ -1,32 +1,22 @@
-import { memo, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type NativeSyntheticEvent,
-  type TextInput as NativeTextInput,
-  type TextInputKeyPressEventData,
-} from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useController, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
 import { format } from 'date-fns/format';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { resolveToolkitLocale } from '../../../configuration/toolkit_locale';
 import { getPreferredLocales } from '../../../platform/device_locales';
-import { webAria } from '../../../platform/web_props';
+import type { WebKey } from '../../../platform/web_props';
+import { OutlinedField } from '../../../platform/outlined_field';
+import type { FieldFocus } from '../../../platform/outlined_field.types';
 import { useNamedInputsWhileOpen } from '../../../platform/named_inputs';
 import { useFocusReturn } from '../../../platform/focus';
-import { useStillUntilFocused } from './still_until_focused';
 
 /** How the field shows its date. */
 export const DATE_FIELD_FORMAT = 'yyyy-MM-dd';
 
 const WEB = Platform.OS === 'web';
 const OPEN_KEYS = new Set(['Enter', ' ', 'ArrowDown']);
-// The calendar icon only shows what the field does: no focus stop, nothing read out; a tap on it still opens.
-const DRAWN_ONLY = { tabIndex: -1 as const, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const };
 
 // The calendar offers 1 January 1900 to 1 January 2100.
 const VALID_RANGE = { startDate: new Date(1900, 0, 1), endDate: new Date(2100, 0, 1) };
@@ -55,14 +45,14 @@ function DateField<T extends FieldValues>({ control, name, labelKey, testID }: F
   const id = testID ?? `field-${name}`;
 
   const shown = date ? format(date, DATE_FIELD_FORMAT) : '';
-  const input = useRef<NativeTextInput>(null);
-  const still = useStillUntilFocused();
+  const input = useRef<FieldFocus | null>(null);
+  const keepInput = useCallback((field: FieldFocus | null) => {
+    input.current = field;
+  }, []);
   const openCalendar = () => {
     setLocale(resolveToolkitLocale(getPreferredLocales()));
     setWanted(true);
     setOpen(true);
-    // The date picked moves the label, as a focus would.
-    still.onFocus();
   };
   const closeCalendar = () => setOpen(false);
   // Back to the field the calendar came from, where the keyboard left off.
@@ -85,26 +75,23 @@ function DateField<T extends FieldValues>({ control, name, labelKey, testID }: F
         testID={id}
       >
         <View pointerEvents={WEB ? 'auto' : 'none'}>
-          <TextInput
-            ref={input}
-            mode="outlined"
+          <OutlinedField
+            fieldRef={keepInput}
             label={label}
             value={shown}
-            editable={false}
-            onFocus={still.onFocus}
-            theme={still.theme}
+            readOnly
             {...(WEB
               ? {
                   accessibilityLabel: label,
-                  onKeyPress: (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-                    if (!OPEN_KEYS.has(event.nativeEvent.key)) return;
-                    event.preventDefault();
+                  onKey: (key: WebKey) => {
+                    if (!OPEN_KEYS.has(key.key)) return;
+                    key.preventDefault();
                     openCalendar();
                   },
-                  ...webAria({ 'aria-haspopup': 'dialog' }),
+                  'aria-haspopup': 'dialog' as const,
                 }
               : {})}
-            right={<TextInput.Icon icon="calendar" onPress={openCalendar} {...DRAWN_ONLY} />}
+            endButton={{ glyph: 'calendar', onPress: openCalendar }}
             testID={`${id}-text`}
           />
         </View>

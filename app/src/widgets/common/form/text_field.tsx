@@ -1,14 +1,13 @@
 import { memo, useCallback, useId, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type TextInput as NativeTextInput, type TextInputProps, type ViewStyle } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { HelperText } from 'react-native-paper';
 import { useController, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
 import { AppTranslations } from '../../../configuration/app_translations';
 import { LocalizationConstants } from '../../../constants/localization_constants';
 import { platformAutofillHint } from './autofill_hint';
 import { useFieldInChain } from './field_chain';
-import { useStillUntilFocused } from './still_until_focused';
-import { maskedText } from '../../../platform/masked_text';
-import { webAria } from '../../../platform/web_props';
+import { OutlinedField } from '../../../platform/outlined_field';
+import type { FieldFocus } from '../../../platform/outlined_field.types';
 
 export interface FormTextFieldProps<T extends FieldValues> {
   control: Control<T>;
@@ -50,64 +49,52 @@ function TextField<T extends FieldValues>({
   const label = AppTranslations.text(labelKey);
   const message = fieldState.error?.message;
   const messageId = useId();
-  const input = useRef<NativeTextInput | null>(null);
+  const input = useRef<FieldFocus | null>(null);
   const focus = useCallback(() => input.current?.focus(), []);
   const chain = useFieldInChain(name, focus);
   // The form's own ref (it focuses the first field in error) and ours share the input.
   const refs = useCallback(
-    (element: NativeTextInput | null) => {
+    (element: FieldFocus | null) => {
       input.current = element;
       ref(element);
     },
     [ref],
   );
   const moveOn = !last && chain !== null;
-  const mask = maskedText(masked && !revealed);
-  const still = useStillUntilFocused();
+  const id = testID ?? `field-${name}`;
 
   return (
     <View style={[styles.field, style]}>
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         label={label}
         accessibilityLabel={label}
-        {...webAria({
-          'aria-required': required,
-          'aria-invalid': message !== undefined,
-          'aria-describedby': message !== undefined ? messageId : undefined,
-        })}
-        testID={testID ?? `field-${name}`}
+        aria-required={required}
+        aria-invalid={message !== undefined}
+        aria-describedby={message !== undefined ? messageId : undefined}
+        testID={id}
         // A text by the constraint on `name`, which TypeScript cannot follow into PathValue.
         value={value as string}
         onChangeText={onChange}
         onBlur={onBlur}
-        onFocus={still.onFocus}
-        theme={still.theme}
-        ref={refs}
+        fieldRef={refs}
         returnKeyType={moveOn ? 'next' : 'done'}
-        // The keyboard stays up while the return key moves on to the next field.
-        submitBehavior={moveOn ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={moveOn ? () => chain.focusAfter(name) : undefined}
         error={message !== undefined}
         autoComplete={platformAutofillHint(autoComplete)}
         // Names and numbers must stay as typed, and no spell-check service should see them.
         autoCorrect={false}
-        spellCheck={false}
         // An address is never capitalised; the keyboard stays the plain one.
         autoCapitalize={autoComplete === 'email' ? 'none' : undefined}
-        secureTextEntry={mask.secureTextEntry}
-        contentStyle={mask.style}
-        right={
-          masked ? (
-            <TextInput.Icon
-              icon={revealed ? 'eye-off' : 'eye'}
-              onPress={() => setRevealed((shown) => !shown)}
-              forceTextInputFocus={false}
-              accessibilityLabel={revealed ? `Hide ${label}` : `Show ${label}`}
-              style={styles.reveal}
-              testID={`${testID ?? `field-${name}`}-reveal`}
-            />
-          ) : undefined
+        masked={masked && !revealed}
+        endButton={
+          masked
+            ? {
+                glyph: revealed ? 'eye-off' : 'eye',
+                onPress: () => setRevealed((shown) => !shown),
+                accessibilityLabel: revealed ? `Hide ${label}` : `Show ${label}`,
+                testID: `${id}-reveal`,
+              }
+            : undefined
         }
       />
       {message !== undefined && (
@@ -129,6 +116,4 @@ export const FormTextField = memo(TextField) as typeof TextField;
 
 const styles = StyleSheet.create({
   field: { marginTop: 8 },
-  // 48 × 48 to the touch around the 24 drawn; it overhangs its adornment box on every side.
-  reveal: { width: 48, height: 48, margin: 0 },
 });
