@@ -38,24 +38,18 @@ export interface ApplicationFormFrameProps<T extends FieldValues> extends Docume
   children: ReactNode;
 }
 
-/** The form's rows, then its closing part, added in steps where the platform lays screens out so. */
-function RowsInSteps({ rows, closing }: { rows: ReactNode; closing: ReactNode }) {
-  const list = Children.toArray(rows);
-  // The closing part counts as one more row, the last.
-  const shown = useRowsInSteps(list.length + 1);
-  return (
-    <>
-      {list.slice(0, shown)}
-      {shown > list.length && closing}
-    </>
-  );
+/** The form's rows, then the rows of its closing part, added in steps where the platform lays screens out so. */
+function RowsInSteps({ rows, closing }: { rows: ReactNode; closing: ReactNode[] }) {
+  const list = [...Children.toArray(rows), ...closing];
+  const shown = useRowsInSteps(list.length);
+  return <>{list.slice(0, shown)}</>;
 }
 
 /**
  * What both application screens are made of around their own rows: the app bar, one card in a
  * scrolling list, and the closing part: `formText`, the document area, consent and submit, with
  * the `submit_error` snack bar above submit.
- * Where the platform lays long screens out in steps, the rows and then the closing part are
+ * Where the platform lays long screens out in steps, the rows and then the closing part's are
  * added a few at a time after the first paint.
  */
 export function ApplicationFormFrame<T extends FieldValues>({
@@ -98,34 +92,32 @@ export function ApplicationFormFrame<T extends FieldValues>({
           <FieldChainProvider value={chain}>
             <RowsInSteps
               rows={children}
-              closing={
-                <>
-                  <View style={styles.paragraph}>
-                    <AutoSizeText
-                      style={styles.paragraphText}
-                      maxLines={3}
-                      minFontSize={formTextShrinks ? undefined : styles.paragraphText.fontSize}
-                      ellipsis
-                      testID="form-text"
-                    >
-                      {AppTranslations.text(LocalizationConstants.formText)}
-                    </AutoSizeText>
-                  </View>
-                  <DocumentArea model={model} PickerButton={PickerButton} />
-                  <ConsentRow control={control} name={consentName} />
-                  {/* The snack bar hangs above the button, over the rows before it, so the retry stays free. */}
-                  <View>
-                    <SubmitErrorSnackbar visible={submission.errorVisible} onDismiss={submission.dismissError} />
-                    <SubmitButton
-                      control={control}
-                      consentName={consentName}
-                      busy={submission.inFlight}
-                      uploadPercent={submission.uploadPercent}
-                      onPress={onSubmit}
-                    />
-                  </View>
-                </>
-              }
+              closing={[
+                <View key="text" style={styles.paragraph}>
+                  <AutoSizeText
+                    style={styles.paragraphText}
+                    maxLines={3}
+                    minFontSize={formTextShrinks ? undefined : styles.paragraphText.fontSize}
+                    ellipsis
+                    testID="form-text"
+                  >
+                    {AppTranslations.text(LocalizationConstants.formText)}
+                  </AutoSizeText>
+                </View>,
+                <DocumentArea key="document" model={model} PickerButton={PickerButton} />,
+                <ConsentRow key="consent" control={control} name={consentName} />,
+                // The snack bar hangs above the button, over the rows before it, so the retry stays free.
+                <View key="submit">
+                  <SubmitErrorSnackbar visible={submission.errorVisible} onDismiss={submission.dismissError} />
+                  <SubmitButton
+                    control={control}
+                    consentName={consentName}
+                    busy={submission.inFlight}
+                    uploadPercent={submission.uploadPercent}
+                    onPress={onSubmit}
+                  />
+                </View>,
+              ]}
             />
           </FieldChainProvider>
         </FormCard>
