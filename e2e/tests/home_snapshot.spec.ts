@@ -38,14 +38,20 @@ async function watchForBlankFrames(page: Page): Promise<void> {
   });
 }
 
+const PHONE = { width: 412, height: 915 };
+// The snapshot is taken at one size and must fit any: a smaller phone and a desktop window too.
 const CASES = [
-  { code: 'en', card: 'CONSUMER CREDIT' },
-  { code: 'ru', card: 'КРЕДИТ ДЛЯ ЧАСТНЫХ ЛИЦ' },
-  { code: 'es', card: 'CRÉDITO PERSONAL' },
+  { code: 'en', card: 'CONSUMER CREDIT', size: PHONE },
+  { code: 'ru', card: 'КРЕДИТ ДЛЯ ЧАСТНЫХ ЛИЦ', size: PHONE },
+  { code: 'es', card: 'CRÉDITO PERSONAL', size: PHONE },
+  { code: 'ru', card: 'КРЕДИТ ДЛЯ ЧАСТНЫХ ЛИЦ', size: { width: 360, height: 640 } },
+  { code: 'en', card: 'CONSUMER CREDIT', size: { width: 1280, height: 800 } },
 ] as const;
 
-for (const { code, card } of CASES) {
-  test(`home (${code}): the page paints its snapshot before the app runs, and the app takes over without a change`, async ({ page }) => {
+for (const { code, card, size } of CASES) {
+  const name = `${code}-${size.width}x${size.height}`;
+  test(`home (${name}): the page paints its snapshot before the app runs, and the app takes over without a change`, async ({ page }) => {
+    await page.setViewportSize(size);
     await storeLanguage(page, code);
     await watchForBlankFrames(page);
     const release = await holdAppScripts(page);
@@ -67,7 +73,7 @@ for (const { code, card } of CASES) {
     expect(await seriousFindings(page)).toEqual([]);
     // Its pictures painted, as the app's script waits for before it starts.
     await expect.poll(() => snapshot.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
-    const before = await page.screenshot({ path: shot(`home-snapshot-${code}`) });
+    const before = await page.screenshot({ path: shot(`home-snapshot-${name}`) });
 
     release();
     const live = page.locator('[data-testid="main-view"]');
@@ -77,7 +83,7 @@ for (const { code, card } of CASES) {
     await expect(page.getByTestId('consumer-credit-card').getByText(card, { exact: true })).toBeVisible();
     // The live home looks exactly as its snapshot did (a loaded machine may take a few frames to settle).
     await expect.poll(async () => (await page.screenshot()).equals(before)).toBe(true);
-    await page.screenshot({ path: shot(`home-live-${code}`) });
+    await page.screenshot({ path: shot(`home-live-${name}`) });
     expect(await page.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames)).toBe(0);
     expect(await seriousFindings(page)).toEqual([]);
 
