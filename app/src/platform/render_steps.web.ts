@@ -17,8 +17,8 @@ function soon(task: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-// Browsers: every element of a screen is made on the page's one thread, and a form of thirty
-// outlined fields takes too long for its first frame; so it shows its top at once, and once that
-// is painted grows by three rows a task. Short tasks let a key press or a paint in between;
-// not waiting for a paint after each one lets the browser lay out and paint several at once.
-export const renderSteps: RenderSteps = { first: 1, step: 3, afterPaint, soon };
+// Browsers: every element of a screen is made on the page's one thread, and a whole form takes
+// too long for its first frame; so it shows its top at once, and once that is painted grows by
+// ten rows a step. Each step renders in slices, but puts its rows in the page and lays them out
+// at once: ten rows keep that under 50 ms at 4× CPU slowdown, where the rest at once took longer.
+export const renderSteps: RenderSteps = { first: 1, step: 10, afterPaint, soon };
