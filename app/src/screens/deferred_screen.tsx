@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../widgets/common/spinner';
 import { useNavigation } from '@react-navigation/native';
 import type { CodeBundle } from '../platform/code_bundles.types';
 import { BackAction } from '../widgets/common/back_action';
@@ -16,7 +16,7 @@ export interface DeferredScreen<P extends object> {
 function Loading() {
   return (
     <View style={styles.placeholder}>
-      <ActivityIndicator size="large" />
+      <Spinner />
     </View>
   );
 }

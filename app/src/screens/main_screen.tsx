@@ -1,6 +1,7 @@
 import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
+import { Spinner } from '../widgets/common/spinner';
 import { useIsFocused } from '@react-navigation/native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useModel } from '../configuration/model_scope';
@@ -31,7 +32,7 @@ const DRAWER_EDGE_WIDTH = 40;
 function LoadingView() {
   return (
     <View style={styles.loading} testID="loading-view">
-      <ActivityIndicator size="large" />
+      <Spinner />
     </View>
   );
 }

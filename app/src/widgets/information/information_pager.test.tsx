@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { renderApp } from '../../test_support/render_app';
 import { createMemoryPreferenceStore } from '../../platform/preference_store';
 import { AppColors } from '../../theme/colors';
@@ -33,7 +33,7 @@ describe('information pagers', () => {
     ['mission', en.ourMission, 2],
   ])('the %s entry pushes a pager starting on page %#; back pops the whole pager', async (_page, entry, index) => {
     const pager = await openFromDrawer(entry);
-    expect(pager.props.initialScrollIndex).toBe(index);
+    expect(pager.props.contentOffset).toEqual({ x: index * Dimensions.get('window').width, y: 0 });
     expect(pager.props.pagingEnabled).toBe(true);
     expect(pager.props.horizontal).toBe(true);
     fireEvent.press(screen.getAllByLabelText('Back')[0]!);

@@ -1,5 +1,5 @@
-import { useState, type ComponentType } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AboutScreen } from '../../screens/about_screen';
 import { ContactScreen } from '../../screens/contact_screen';
 import { OurMission } from '../../screens/our_mission';
@@ -23,29 +23,36 @@ export function InformationPager({ initialPage }: { initialPage: InformationPage
     if (showing !== page) setPage(Math.min(Math.max(showing, 0), pages.length - 1));
   };
 
+  const pager = useRef<ScrollView>(null);
+  // Each new width starts on the page that was showing (the web takes no starting offset).
+  useLayoutEffect(() => {
+    pager.current?.scrollTo({ x: width * page, y: 0, animated: false });
+    // Only a new width moves it; the page follows the scrolling.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
   return (
-    <FlatList
-      // A new width lays the pages out afresh, starting on the page that was showing.
+    // A plain paging scroll view of the three pages, all made at once: a list view would bring the
+    // list kit, which the forms' code shares, into a bundle of its own loaded at start-up.
+    <ScrollView
+      // A new width lays the pages out afresh.
       key={width}
+      ref={pager}
       testID="information-pager"
       style={styles.pager}
-      data={pages}
-      keyExtractor={(page) => page.key}
-      renderItem={({ item: { Page } }) => (
-        <View style={{ width }}>
-          <Page />
-        </View>
-      )}
       horizontal
       pagingEnabled
+      contentOffset={{ x: width * page, y: 0 }}
       showsHorizontalScrollIndicator={false}
-      initialScrollIndex={page}
-      getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-      initialNumToRender={pages.length}
-      windowSize={pages.length * 2 + 1}
       onScroll={onScroll}
       scrollEventThrottle={32}
-    />
+    >
+      {pages.map(({ key, Page }) => (
+        <View key={key} style={{ width }}>
+          <Page />
+        </View>
+      ))}
+    </ScrollView>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Surface, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { application } from '../../configuration/application';
 import { AppTranslations } from '../../configuration/app_translations';
 import { LocalizationConstants } from '../../constants/localization_constants';
@@ -28,7 +28,7 @@ export function LanguageChooser() {
     <View>
       {open && (
         // It sits at the bottom of the drawer, so the list opens upwards.
-        <Surface style={styles.list} elevation={3} accessibilityRole="menu">
+        <View style={styles.list} accessibilityRole="menu">
           {application.languages.map((language) => (
             <TouchableRipple
               key={language.Code}
@@ -42,7 +42,7 @@ export function LanguageChooser() {
               <ToolkitText style={styles.itemText}>{language.Name}</ToolkitText>
             </TouchableRipple>
           ))}
-        </Surface>
+        </View>
       )}
       <TouchableRipple
         onPress={() => setOpen(!open)}
@@ -61,7 +61,20 @@ export function LanguageChooser() {
 }
 
 const styles = StyleSheet.create({
-  list: { position: 'absolute', bottom: '100%', left: 0, right: 0, borderRadius: 4, backgroundColor: '#FFFFFF', paddingVertical: 4 },
+  // Raised as the toolkit's surface at its third level draws it (without its animated view).
+  list: {
+    position: 'absolute',
+    bottom: '100%',
+    left: 0,
+    right: 0,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    paddingVertical: 4,
+    shadowColor: 'rgba(0, 0, 0, 1)',
+    shadowOpacity: 0.3,
+    shadowOffset: { width: 0, height: 4 },
+    shadowRadius: 8,
+  },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
   itemText: { fontSize: 16, color: '#212121' },
   closed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
