@@ -23,7 +23,8 @@ const CHECKS = [
 // Home is there when its entry cards are; the copy is taken once nothing has changed for a while.
 const HOME_READY = '[data-testid="consumer-credit-card"]';
 const STILL_MS = 300;
-const SETTLE_LIMIT_MS = 20_000;
+// Generous: a build on a loaded machine (CI running several jobs) must not fail for being slow.
+const SETTLE_LIMIT_MS = 90_000;
 // What the index page holds: its placeholders, and what the build puts in their place.
 const HEAD_MARK = '<!--home-snapshot:head-->';
 const BODY_MARK = '<!--home-snapshot:body-->';
