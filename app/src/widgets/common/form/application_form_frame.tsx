@@ -1,4 +1,4 @@
-import { Children, type ReactNode } from 'react';
+import { Children, memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import type { Control, FieldPathByValue, FieldValues } from 'react-hook-form';
@@ -45,6 +45,28 @@ function RowsInSteps({ rows, closing }: { rows: ReactNode; closing: ReactNode[] 
   return <>{list.slice(0, shown)}</>;
 }
 
+/** The form's title bar: back, and the title, shrunk as far as a long translation needs to stay whole. */
+const FormBar = memo(function FormBar({ title, onBack, backDisabled }: { title: string; onBack: () => void; backDisabled: boolean }) {
+  const theme = useTheme();
+  return (
+    <Appbar.Header style={styles.bar}>
+      <BackAction onPress={onBack} disabled={backDisabled} />
+      <Appbar.Content
+        title={
+          <AutoSizeText
+            style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.onSurface }]}
+            maxLines={1}
+            ellipsis
+            headingLevel={1}
+          >
+            {title}
+          </AutoSizeText>
+        }
+      />
+    </Appbar.Header>
+  );
+});
+
 /**
  * What both application screens are made of around their own rows: the app bar, one card in a
  * scrolling list, and the closing part: `formText`, the document area, consent and submit, with
@@ -68,25 +90,15 @@ export function ApplicationFormFrame<T extends FieldValues>({
   children,
 }: ApplicationFormFrameProps<T>) {
   const chain = useFieldChainOf(fieldOrder);
-  const theme = useTheme();
+  // The bar keeps one back handler, so it is not drawn again each time the form is (as when the form library has set itself up).
+  const latestBack = useRef(onBack);
+  useLayoutEffect(() => {
+    latestBack.current = onBack;
+  });
+  const back = useCallback(() => latestBack.current(), []);
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar}>
-        <BackAction onPress={onBack} disabled={submission.inFlight} />
-        <Appbar.Content
-          title={
-            // The title bar's own text, shrunk as far as a long translation needs to stay whole.
-            <AutoSizeText
-              style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.onSurface }]}
-              maxLines={1}
-              ellipsis
-              headingLevel={1}
-            >
-              {title}
-            </AutoSizeText>
-          }
-        />
-      </Appbar.Header>
+      <FormBar title={title} onBack={back} backDisabled={submission.inFlight} />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID={testID}>
         <FormCard>
           <FieldChainProvider value={chain}>
