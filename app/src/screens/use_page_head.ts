@@ -18,12 +18,28 @@ export function usePageHead(navigation: NavigationContainerRefWithCurrent<RootSt
   }, [navigation]);
 
   useEffect(() => {
+    // A new screen's title waits until its first frame is out: the page draws no title, and
+    // setting the tab's took a share of the tap that opens the screen.
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const updateAfterPaint = () => {
+      if (frame !== undefined || timer !== undefined) return;
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        timer = setTimeout(() => {
+          timer = undefined;
+          update();
+        }, 0);
+      });
+    };
     language.addListener(update);
-    const stopFollowing = navigation.addListener('state', update);
+    const stopFollowing = navigation.addListener('state', updateAfterPaint);
     update();
     return () => {
       language.removeListener(update);
       stopFollowing();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
     };
   }, [language, navigation, update]);
 
