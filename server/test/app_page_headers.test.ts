@@ -13,15 +13,13 @@ const SCRIPT = 'window.started = true;';
 const INDEX = `<!doctype html><html><head><style id="reset">${STYLE}</style><script>${SCRIPT}</script>
 <script src="/app.js" defer></script></head><body><div id="root"></div></body></html>`;
 
-const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-
-describe('headers of the app pages', () => {
+/** For the tests of one group: the intake server serving a web folder that holds `files`. */
+function servingWebRoot(files: Record<string, string>): () => RunningServer {
   let webRoot: string;
   let server: RunningServer;
   before(async () => {
     webRoot = await mkdtemp(path.join(tmpdir(), 'intake-web-'));
-    await writeFile(path.join(webRoot, 'index.html'), INDEX);
-    await writeFile(path.join(webRoot, 'app.js'), 'void 0;');
+    for (const [name, text] of Object.entries(files)) await writeFile(path.join(webRoot, name), text);
     server = await startServer({ env: { INTAKE_WEB_ROOT: webRoot } });
   });
   after(async () => {
@@ -29,10 +27,17 @@ describe('headers of the app pages', () => {
     await removeDataDir(server.dataDir);
     await rm(webRoot, { recursive: true, force: true });
   });
+  return () => server;
+}
+
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+describe('headers of the app pages', () => {
+  const server = servingWebRoot({ 'index.html': INDEX, 'app.js': 'void 0;' });
 
   test('the index page allows its own scripts and its inline ones by hash, nothing else, and is never framed', async () => {
     for (const target of ['/', '/index.html']) {
-      const page = await request(server, 'GET', target, { headers: { accept: 'text/html' } });
+      const page = await request(server(), 'GET', target, { headers: { accept: 'text/html' } });
       assert.equal(page.status, 200, target);
       const policy = String(page.headers['content-security-policy']);
       assert.match(policy, new RegExp(`script-src 'self' ${hash(SCRIPT).replace(/[+/]/g, '\\$&')}(;|$)`), target);
@@ -44,9 +49,9 @@ describe('headers of the app pages', () => {
       assert.equal(page.headers['referrer-policy'], 'no-referrer');
       assert.equal(page.headers['x-content-type-options'], 'nosniff');
     }
-    const script = await request(server, 'GET', '/app.js');
+    const script = await request(server(), 'GET', '/app.js');
     assert.equal(script.headers['content-security-policy'], undefined);
-    const staff = await request(server, 'GET', '/staff/sign-in');
+    const staff = await request(server(), 'GET', '/staff/sign-in');
     assert.match(String(staff.headers['content-security-policy']), /^default-src 'none'/);
   });
 });
@@ -58,22 +63,11 @@ describe('the policy of the app\'s own index page, as the build makes it', () =>
     .replace('<!--home-snapshot:head-->', '<meta name="app-script" content="/app.js" />\n<style id="home-snapshot-style">.r-1 { height: calc(0.15 * var(--home-snapshot-height)); }</style>')
     .replace('<!--home-snapshot:body-->', '<template id="home-snapshot-en" lang="en" data-title="ZiB Credit"><div class="r-1">Home</div></template>');
   const inlineScripts = built.split('<script>').slice(1).map((part) => part.slice(0, part.indexOf('</script>')));
-  let webRoot: string;
-  let server: RunningServer;
-  before(async () => {
-    webRoot = await mkdtemp(path.join(tmpdir(), 'intake-web-'));
-    await writeFile(path.join(webRoot, 'index.html'), built);
-    server = await startServer({ env: { INTAKE_WEB_ROOT: webRoot } });
-  });
-  after(async () => {
-    await server.stop();
-    await removeDataDir(server.dataDir);
-    await rm(webRoot, { recursive: true, force: true });
-  });
+  const server = servingWebRoot({ 'index.html': built });
 
   test('lets the page\'s snapshot script run by its hash and its snapshot style rules apply', async () => {
     assert.equal(inlineScripts.length, 1, 'the template has one inline script, the one that shows home\'s snapshot');
-    const page = await request(server, 'GET', '/', { headers: { accept: 'text/html' } });
+    const page = await request(server(), 'GET', '/', { headers: { accept: 'text/html' } });
     const directives = String(page.headers['content-security-policy']).split('; ');
     const scripts = directives.find((directive) => directive.startsWith('script-src '))?.split(' ').slice(1);
     assert.deepEqual(scripts, ["'self'", ...inlineScripts.map(hash)]);

@@ -4,7 +4,7 @@ import type { GradientBoxProps } from './gradient_box.types';
 export type { GradientPoint } from './gradient_box.types';
 
 /** The CSS angle of a gradient running from `start` to `end` across a box of that size. */
-export function gradientAngle({ start, end, width, height }: Pick<GradientBoxProps, 'start' | 'end' | 'width' | 'height'>): number {
+function gradientAngle({ start, end, width, height }: Pick<GradientBoxProps, 'start' | 'end' | 'width' | 'height'>): number {
   return 90 + (Math.atan2((end.y - start.y) * height, (end.x - start.x) * width) * 180) / Math.PI;
 }
 
