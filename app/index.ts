@@ -1,3 +1,8 @@
-import { main } from './src/main';
+import { runStartUpInSlices } from './src/platform/bundle_steps';
 
-void main();
+// The rest of the start-up code runs in slices first (browsers); `main` then finds it run.
+void runStartUpInSlices().then(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { main } = require('./src/main') as typeof import('./src/main');
+  return main();
+});

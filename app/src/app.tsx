@@ -8,6 +8,7 @@ import { ModelScope, ModelStore, modelsFrom } from './configuration/model_scope'
 import { LanguageModel } from './provider_models/language_model';
 import { SendOutcomeNotice } from './provider_models/send_outcome_notice';
 import { lockPortraitUp } from './platform/orientation';
+import { safeAreaMetrics } from './platform/safe_area_metrics';
 import { GestureRoot } from './platform/gesture_root';
 import { whenIdle } from './platform/when_idle';
 import { paperTheme } from './theme/paper_theme';
@@ -81,6 +82,8 @@ export function App({ models: given }: { models?: RunModels }) {
   usePreloadAfterHome(models.language);
   // Read before the navigation container reads the address: a link from outside opens home first.
   const [linkedScreen] = useState(takeLinkedScreen);
+  // Known before the first render, so the whole app draws in it (not after a measuring frame).
+  const [metrics] = useState(safeAreaMetrics);
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const followPage = usePageHead(navigation, models.language);
   // Pushed once the container follows the browser's history (its own effects ran), so the push is an entry.
@@ -95,7 +98,7 @@ export function App({ models: given }: { models?: RunModels }) {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={paperTheme} settings={TOOLKIT_SETTINGS}>
           <ModelScope models={models.all}>
             {/* The page's title is ours (the route names are no titles), so the container's own is off. */}

@@ -1,14 +1,17 @@
+import { runFetchedBundlesInSlices } from './bundle_steps';
 import type { CodeBundle } from './code_bundles.types';
 
 /** A bundle fetched by `load`; its modules are `ready` from the moment it has come. */
 function apart<T>(load: () => Promise<T>): CodeBundle<T> {
   const bundle: CodeBundle<T> = {
     ready: undefined,
-    load: () =>
-      load().then((modules) => {
+    load: () => {
+      runFetchedBundlesInSlices();
+      return load().then((modules) => {
         bundle.ready = modules;
         return modules;
-      }),
+      });
+    },
   };
   return bundle;
 }
