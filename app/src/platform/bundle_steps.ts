@@ -17,7 +17,7 @@ interface BundlerGlobals {
 }
 
 /** How long one slice runs modules before it lets the page have its turn. */
-const SLICE_MS = 8;
+const SLICE_MS = 4;
 
 const bundler = globalThis as unknown as BundlerGlobals;
 /** Modules defined by a fetched bundle and not yet run by a walk, in the order they were defined. */
