@@ -17,3 +17,12 @@ test('home starts on one script; the screens come in their own bundles, none sha
   const names = [...new Set(scripts.map((name) => name.replace(/-[0-9a-f]+\.js$/, '')))].sort();
   expect(names).toEqual(['application_screens', 'index', 'information_screens']);
 });
+
+// The page notes the start-up script's modules as the bundler defines them, and the app takes
+// the list to run them in slices: a bundler that stopped defining them that way would leave
+// the page one long task again, with nothing else to show it.
+test('the start-up modules are noted by the page and taken by the app', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-testid="main-view"]:visible')).toBeVisible();
+  expect(await page.evaluate(() => (window as { __startUpModules?: unknown }).__startUpModules)).toBeNull();
+});

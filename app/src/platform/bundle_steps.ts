@@ -25,8 +25,19 @@ const defined = new Map<ModuleId, readonly ModuleId[]>();
 let installed = false;
 let walking: Promise<void> = Promise.resolve();
 
-/** The next task, without the clamping nested timers get. */
-function nextTask(): Promise<void> {
+/** What browsers with a task scheduler offer: a yield whose continuation goes before other queued tasks. */
+interface TaskScheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Lets the page have its turn (input, a frame) and resumes the walk ahead of other queued work
+ * where the browser can (its scheduler's yield); elsewhere in the next task, without the
+ * clamping nested timers get.
+ */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -73,7 +84,7 @@ async function runInSlices(order: readonly ModuleId[], run: (id: ModuleId) => un
   let sliceEnd = performance.now() + SLICE_MS;
   for (const id of order) {
     if (performance.now() >= sliceEnd) {
-      await nextTask();
+      await yieldToPage();
       sliceEnd = performance.now() + SLICE_MS;
     }
     try {
@@ -113,11 +124,11 @@ export function runFetchedBundlesInSlices(): void {
 
 /**
  * Runs the start-up script's modules in slices, where the page noted them (browsers); elsewhere,
- * or taken already, resolves at once.
+ * with none noted, or taken already, resolves at once.
  */
 export function runStartUpInSlices(): Promise<void> {
   const { __startUpModules: noted, __r: run } = bundler;
-  if (!noted || !run) return Promise.resolve();
+  if (!noted?.length || !run) return Promise.resolve();
   // Taken: the page notes no more.
   bundler.__startUpModules = null;
   return runInSlices(runOrder(new Map(noted)), run);
