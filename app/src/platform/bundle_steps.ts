@@ -24,6 +24,10 @@ const bundler = globalThis as unknown as BundlerGlobals;
 const defined = new Map<ModuleId, readonly ModuleId[]>();
 let installed = false;
 let walking: Promise<void> = Promise.resolve();
+/** Walks begun or waiting to begin. */
+let walks = 0;
+/** Someone waits for a bundle (a screen opened before its code had run): no more yielding. */
+let hurried = false;
 
 /** What browsers with a task scheduler offer: a yield whose continuation goes before other queued tasks. */
 interface TaskScheduler {
@@ -83,7 +87,7 @@ export function runOrder(modules: ReadonlyMap<ModuleId, readonly ModuleId[]>): M
 async function runInSlices(order: readonly ModuleId[], run: (id: ModuleId) => unknown): Promise<void> {
   let sliceEnd = performance.now() + SLICE_MS;
   for (const id of order) {
-    if (performance.now() >= sliceEnd) {
+    if (!hurried && performance.now() >= sliceEnd) {
       await yieldToPage();
       sliceEnd = performance.now() + SLICE_MS;
     }
@@ -103,6 +107,14 @@ function walkDefined(run: (id: ModuleId) => unknown): Promise<void> {
 }
 
 /**
+ * Someone is waiting for a fetched bundle: the walks under way, and those of bundles still on
+ * their way, run their modules without yielding until none is left.
+ */
+export function hurryFetchedBundles(): void {
+  hurried = true;
+}
+
+/**
  * From now on, each bundle fetched apart has its modules run in slices before its import
  * resolves. Does nothing where the page has no such bundler runtime (or has it already).
  */
@@ -117,7 +129,13 @@ export function runFetchedBundlesInSlices(): void {
   bundler.__loadBundleAsync = (path) =>
     load(path).then(() => {
       // One walk at a time: a second bundle that came meanwhile waits for the first one's walk.
-      walking = walking.then(() => walkDefined(run));
+      walks += 1;
+      walking = walking
+        .then(() => walkDefined(run))
+        .finally(() => {
+          walks -= 1;
+          if (walks === 0) hurried = false;
+        });
       return walking;
     });
 }

@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Spinner } from '../widgets/common/spinner';
 import { useNavigation } from '@react-navigation/native';
+import { hurryFetchedBundles } from '../platform/bundle_steps';
 import type { CodeBundle } from '../platform/code_bundles.types';
 import { BackAction } from '../widgets/common/back_action';
 import { TitleBar } from '../widgets/common/title_bar';
@@ -51,7 +52,11 @@ export function deferredScreen<T, P extends object>(bundle: CodeBundle<T>, pick:
     );
     return loading;
   };
-  const visit = () => start().then((component) => ({ default: component }), () => ({ default: NotLoaded as ComponentType<P> }));
+  // Opened before its code is here: the code's modules, if they are being run in slices, run at once.
+  const visit = () => {
+    hurryFetchedBundles();
+    return start().then((component) => ({ default: component }), () => ({ default: NotLoaded as ComponentType<P> }));
+  };
 
   function Screen(props: P) {
     // Chosen once per visit, so the loaded screen never replaces (and resets) a suspended one.
