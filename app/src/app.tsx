@@ -10,7 +10,6 @@ import { SendOutcomeNotice } from './provider_models/send_outcome_notice';
 import { lockPortraitUp } from './platform/orientation';
 import { safeAreaMetrics } from './platform/safe_area_metrics';
 import { GestureRoot } from './platform/gesture_root';
-import { whenIdle } from './platform/when_idle';
 import { paperTheme } from './theme/paper_theme';
 import { ToolkitIcon } from './widgets/common/toolkit_icon';
 import type { RootStackParamList } from './screens/routes';
@@ -54,14 +53,19 @@ export function makeModels(): RunModels {
   return { language, all: new ModelStore([language, new SendOutcomeNotice()], [forms]) };
 }
 
-/** Once the texts are loaded (home can show), preloads the other screens in idle time. */
+/**
+ * Once the texts are loaded (home can show), preloads the other screens. Not left for idle time:
+ * the fetch costs the page nothing and the code that comes runs in slices, and the sooner it is
+ * here the likelier a first tap finds it.
+ */
 function usePreloadAfterHome(language: LanguageModel): void {
   useEffect(() => {
     let cancel: (() => void) | undefined;
     const onChange = () => {
       if (!language.isLoaded || cancel) return;
       language.removeListener(onChange);
-      cancel = whenIdle(() => void preloadScreens());
+      const timer = setTimeout(() => void preloadScreens(), 0);
+      cancel = () => clearTimeout(timer);
     };
     language.addListener(onChange);
     onChange();
