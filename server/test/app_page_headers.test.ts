@@ -65,8 +65,9 @@ describe('the policy of the app\'s own index page, as the build makes it', () =>
   const inlineScripts = built.split('<script>').slice(1).map((part) => part.slice(0, part.indexOf('</script>')));
   const server = servingWebRoot({ 'index.html': built });
 
-  test('lets the page\'s snapshot script run by its hash and its snapshot style rules apply', async () => {
-    assert.equal(inlineScripts.length, 1, 'the template has one inline script, the one that shows home\'s snapshot');
+  test('lets the page\'s own scripts run by their hashes and its snapshot style rules apply', async () => {
+    // One notes the start-up script's modules as they are defined, one shows home's snapshot.
+    assert.equal(inlineScripts.length, 2, 'the template has two inline scripts');
     const page = await request(server(), 'GET', '/', { headers: { accept: 'text/html' } });
     const directives = String(page.headers['content-security-policy']).split('; ');
     const scripts = directives.find((directive) => directive.startsWith('script-src '))?.split(' ').slice(1);
