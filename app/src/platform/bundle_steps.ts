@@ -1,8 +1,10 @@
-// Browsers: a bundle fetched apart is a script that defines its modules, and the bundler then runs
-// them all in one task as the import resolves: a few hundred milliseconds on a phone in which the
-// page answers nothing. Here the bundler's loader first runs the new modules itself, in the order
-// their imports would run them, a few milliseconds at a time with the page free in between; the
-// import then finds them run.
+// Browsers: each of the bundler's scripts defines its modules, and the bundler then runs them all
+// in one task (the start-up script at its end, a bundle fetched apart as its import resolves): a
+// few hundred milliseconds on a phone in which the page answers nothing. Here they are run first,
+// in the order their imports would run them, a few milliseconds at a time with the page free in
+// between; whoever asked for them then finds them run. The start-up script's modules are noted by
+// the index page (the script has defined them before any code of ours runs), a fetched bundle's
+// by the bundler's loader, wrapped here.
 
 type ModuleId = number;
 type Define = (factory: unknown, id: ModuleId, dependencies: readonly ModuleId[], ...rest: unknown[]) => void;
@@ -94,7 +96,8 @@ async function runInSlices(order: readonly ModuleId[], run: (id: ModuleId) => un
     try {
       run(id);
     } catch {
-      // The import that asked for the bundle runs this module again and fails with its error.
+      // Whoever asked for the modules (an import, or start-up's require of `main`) runs this one
+      // again and fails with its error.
       return;
     }
   }
