@@ -16,7 +16,7 @@ import { STAFF_PAGES_PREFIX, staffPages } from './routes/staff_pages.ts';
 import { registerWeb } from './routes/web.ts';
 import type { Notifier } from './notice/notifier.ts';
 import type { Settings } from './settings.ts';
-import type { Store } from './storage/open_store.ts';
+import type { Store } from './storage/records.ts';
 
 export interface AppParts {
   settings: Settings;

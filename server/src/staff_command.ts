@@ -3,7 +3,8 @@ import pino from 'pino';
 import { generatePassword, hashPassword } from './crypto/passwords.ts';
 import { createLogger } from './logging.ts';
 import { readSettings } from './settings.ts';
-import { openStore, type Store } from './storage/open_store.ts';
+import { openStore } from './storage/open_store.ts';
+import type { Store } from './storage/records.ts';
 
 const USAGE = `Staff accounts of the inbox at /staff/.
 

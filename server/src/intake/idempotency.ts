@@ -1,6 +1,6 @@
 import { IntakeError } from '../http/intake_error.ts';
 import type { ReceivedForm } from '../multipart/read_application.ts';
-import type { Kind } from '../storage/repository.ts';
+import type { Kind } from '../storage/records.ts';
 
 // Visible ASCII, as a header value can carry it safely; a UUID is what the app sends.
 const KEY = /^[\x21-\x7e]{1,255}$/;

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import { IntakeError } from '../http/intake_error.ts';
 import type { Limits } from '../settings.ts';
-import type { Field } from '../storage/repository.ts';
+import type { Field } from '../storage/records.ts';
 import type { DocumentRepository } from '../storage/records.ts';
 import { SourceError, type StagedDocument } from '../storage/sealed_upload.ts';
 import { boundaryOf, malformed, notUtf8, PartFraming } from './part_framing.ts';

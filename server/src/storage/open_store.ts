@@ -1,34 +1,8 @@
 import type { Logger } from 'pino';
 import type { DataKeySource } from '../crypto/data_key.ts';
-import type { Sealer } from '../crypto/sealer.ts';
-import { openSqliteStore } from './open_sqlite.ts';
+import { openSqliteStore } from './sqlite/open_sqlite.ts';
 import { openPostgresStore } from './postgres/open_postgres_store.ts';
-import type {
-  AccountRepository,
-  ApplicationRepository,
-  AuditLog,
-  DocumentRepository,
-  HitCounters,
-  KeyClaims,
-  SessionRepository,
-} from './records.ts';
-
-/** Everything the server keeps, on whichever database was chosen. */
-export interface Store {
-  sealer: Sealer;
-  applications: ApplicationRepository;
-  documents: DocumentRepository;
-  audit: AuditLog;
-  accounts: AccountRepository;
-  sessions: SessionRepository;
-  /** Idempotency keys being received, by any process of the store. */
-  claims: KeyClaims;
-  /** Rate limits and lock-outs, for every process of the store. */
-  counters: HitCounters;
-  /** At start-up: clears what a crash between a document and its commit left, and logs it. */
-  tidy(logger: Logger): Promise<void>;
-  close(): Promise<void>;
-}
+import type { Store } from './records.ts';
 
 export interface StoreLocation {
   dataDir: string;

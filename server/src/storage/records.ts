@@ -1,6 +1,8 @@
-// What the store keeps and the interfaces it is reached through. The SQLite classes beside
-// this file and the PostgreSQL ones in postgres/ implement them; nothing outside storage/
+// What the store keeps and the interfaces it is reached through. The SQLite classes in
+// sqlite/ and the PostgreSQL ones in postgres/ implement them; nothing outside storage/
 // sees SQL or knows which of the two it has.
+import type { Logger } from 'pino';
+import type { Sealer } from '../crypto/sealer.ts';
 import type { FileStream, StagedDocument } from './sealed_upload.ts';
 
 export type Kind = 'consumer' | 'business';
@@ -192,4 +194,21 @@ export interface DocumentRepository {
   write(id: string, file: FileStream): Promise<StagedDocument>;
   read(id: string): Promise<Buffer>;
   remove(id: string): Promise<void>;
+}
+
+/** Everything the server keeps, on whichever database was chosen. */
+export interface Store {
+  sealer: Sealer;
+  applications: ApplicationRepository;
+  documents: DocumentRepository;
+  audit: AuditLog;
+  accounts: AccountRepository;
+  sessions: SessionRepository;
+  /** Idempotency keys being received, by any process of the store. */
+  claims: KeyClaims;
+  /** Rate limits and lock-outs, for every process of the store. */
+  counters: HitCounters;
+  /** At start-up: clears what a crash between a document and its commit left, and logs it. */
+  tidy(logger: Logger): Promise<void>;
+  close(): Promise<void>;
 }

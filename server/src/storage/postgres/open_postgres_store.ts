@@ -1,7 +1,7 @@
 import type { Logger } from 'pino';
 import { loadDataKey, type DataKeySource } from '../../crypto/data_key.ts';
 import { Sealer } from '../../crypto/sealer.ts';
-import type { Store } from '../open_store.ts';
+import type { Store } from '../records.ts';
 import { PostgresAccountRepository } from './accounts.ts';
 import { holdsSealedData, PostgresApplicationRepository } from './applications.ts';
 import { PostgresAuditLog } from './audit_log.ts';

@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import type { AuditEntry, AuditLog } from './records.ts';
+import type { AuditEntry, AuditLog } from '../records.ts';
 
 /** Who did what to which application, and when; kept in SQLite beside the applications. */
 export class SqliteAuditLog implements AuditLog {

@@ -2,15 +2,15 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Logger } from 'pino';
-import { loadDataKey, type DataKeySource } from '../crypto/data_key.ts';
-import { Sealer } from '../crypto/sealer.ts';
+import { loadDataKey, type DataKeySource } from '../../crypto/data_key.ts';
+import { Sealer } from '../../crypto/sealer.ts';
 import { SqliteAccountRepository } from './accounts.ts';
 import { SqliteAuditLog } from './audit_log.ts';
 import { DATABASE_FILE_NAME, openDatabase, type Db } from './database.ts';
 import { DocumentStore } from './documents.ts';
 import { LocalKeyClaims } from './local_key_claims.ts';
 import { MemoryHitCounters } from './memory_hit_counters.ts';
-import type { Store } from './open_store.ts';
+import type { Store } from '../records.ts';
 import { SqliteApplicationRepository } from './repository.ts';
 import { SqliteSessionRepository } from './sessions.ts';
 

@@ -1,9 +1,9 @@
 import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import type { Sealer } from '../crypto/sealer.ts';
-import type { DocumentRepository } from './records.ts';
-import { sealUpload, type FileStream, type StagedDocument } from './sealed_upload.ts';
-import { syncFolder } from './sync_folder.ts';
+import type { Sealer } from '../../crypto/sealer.ts';
+import type { DocumentRepository } from '../records.ts';
+import { sealUpload, type FileStream, type StagedDocument } from '../sealed_upload.ts';
+import { syncFolder } from '../sync_folder.ts';
 
 const SUFFIX = '.sealed';
 const NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.sealed$/;

@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import type { Account, AccountRepository } from './records.ts';
+import type { Account, AccountRepository } from '../records.ts';
 
 interface AccountRow {
   id: number;

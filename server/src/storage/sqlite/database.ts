@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { newReference } from '../intake/reference.ts';
+import { newReference } from '../../intake/reference.ts';
 
 export type Db = Database.Database;
 

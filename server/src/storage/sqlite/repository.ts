@@ -1,7 +1,7 @@
 import type { Db } from './database.ts';
-import { SealError, type Sealer } from '../crypto/sealer.ts';
-import { displayName, searchableWords } from '../intake/names.ts';
-import { newReference } from '../intake/reference.ts';
+import { SealError, type Sealer } from '../../crypto/sealer.ts';
+import { displayName, searchableWords } from '../../intake/names.ts';
+import { newReference } from '../../intake/reference.ts';
 import {
   context,
   KEY_CHECK,
@@ -13,7 +13,7 @@ import {
   type FullRow,
   type SealedContent,
   type SummaryRow,
-} from './application_rows.ts';
+} from '../application_rows.ts';
 import type {
   ApplicationRepository,
   ApplicationSummary,
@@ -25,9 +25,7 @@ import type {
   SaveOutcome,
   StatusMark,
   StoredApplication,
-} from './records.ts';
-
-export type { Field, Kind } from './records.ts';
+} from '../records.ts';
 
 const NAME_INDEX = 'name index';
 

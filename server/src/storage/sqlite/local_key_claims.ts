@@ -1,5 +1,5 @@
-import { InFlightKeys } from '../intake/idempotency.ts';
-import type { KeyClaims } from './records.ts';
+import { InFlightKeys } from '../../intake/idempotency.ts';
+import type { KeyClaims } from '../records.ts';
 
 /** Keys being received, in this process's memory: the SQLite store has one process. */
 export class LocalKeyClaims implements KeyClaims {

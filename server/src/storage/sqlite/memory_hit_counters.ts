@@ -1,4 +1,4 @@
-import type { HitCounters, Hits } from './records.ts';
+import type { HitCounters, Hits } from '../records.ts';
 
 /**
  * Hits per client in fixed windows, in this process's memory: the SQLite store has one

@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import type { Session, SessionRepository } from './records.ts';
+import type { Session, SessionRepository } from '../records.ts';
 
 interface SessionRow {
   account_id: number;
