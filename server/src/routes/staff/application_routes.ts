@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import { IntakeError } from '../../http/intake_error.ts';
+import { extensionOf } from '../../intake/image_type.ts';
+import { sectionsOf } from '../../staff/field_table.ts';
+import { KIND_LABELS, shownSize, shownTime, STATUS_LABELS } from '../../staff/labels.ts';
+import { STATUSES, type Status } from '../../storage/records.ts';
+import { STATUS_OPTIONS } from './inbox_routes.ts';
+import { formOf, notFound, one, type Query, type StaffKit } from './page_kit.ts';
+
+export const MAX_NOTE = 4000;
+const NOTICES: Record<string, string> = { status: 'Status saved.', note: 'Note added.' };
+
+/** One application: its page, its document, its status and its notes. */
+export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
+  const { applications, documents, audit } = kit.parts;
+
+  app.get<{ Params: { reference: string }; Querystring: Query }>('/applications/:reference', async (request, reply) => {
+    const { id, reference } = await kit.idOf(request.params.reference);
+    const application = await applications.get(id);
+    if (application === undefined) throw notFound();
+    await kit.record(request, reference, 'viewed the application');
+    const [notes, trail] = await Promise.all([applications.notes(id), audit.forReference(reference)]);
+    return kit.page(
+      reply,
+      'application',
+      kit.withStaff(request, {
+        reference,
+        kind: KIND_LABELS[application.kind],
+        receivedAt: application.receivedAt,
+        received: shownTime(application.receivedAt),
+        status: application.status.status,
+        statusLabel: STATUS_LABELS[application.status.status],
+        statusBy: application.status.by,
+        statusAt: shownTime(application.status.at),
+        statuses: STATUS_OPTIONS,
+        notice: NOTICES[one(request.query.done)] ?? null,
+        sections: sectionsOf(application.kind, application.fields),
+        document:
+          application.document === null
+            ? null
+            : { fileName: application.document.fileName, type: application.document.type, size: shownSize(application.document.size) },
+        notes: notes.map((note) => ({ ...note, written: shownTime(note.writtenAt) })),
+        maxNote: MAX_NOTE,
+        audit: trail.map((entry) => ({ ...entry, when: shownTime(entry.at) })),
+      }),
+    );
+  });
+
+  app.get<{ Params: { reference: string }; Querystring: Query }>('/applications/:reference/document', async (request, reply) => {
+    const { id, reference } = await kit.idOf(request.params.reference);
+    const type = await applications.documentType(id);
+    if (type === undefined) throw new IntakeError(404, 'no_document', 'This application has no document.');
+    const bytes = await documents.read(id);
+    const download = one(request.query.download) === '1';
+    await kit.record(request, reference, download ? 'downloaded the document' : 'viewed the document');
+    return reply
+      .header('content-type', type)
+      .header('content-disposition', `${download ? 'attachment' : 'inline'}; filename="application-${reference}.${extensionOf(type)}"`)
+      .send(bytes);
+  });
+
+  app.post<{ Params: { reference: string } }>('/applications/:reference/status', async (request, reply) => {
+    const { id, reference } = await kit.idOf(request.params.reference);
+    const wanted = formOf(request).get('status') ?? '';
+    if (!(STATUSES as readonly string[]).includes(wanted)) throw new IntakeError(400, 'bad_status', 'That is not a status an application can have.');
+    const status = wanted as Status;
+    if (!(await applications.setStatus(id, { status, by: kit.staffOf(request).account.name, at: new Date().toISOString() }))) throw notFound();
+    await kit.record(request, reference, `set the status to ${STATUS_LABELS[status]}`);
+    return reply.redirect(`/staff/applications/${reference}?done=status`, 303);
+  });
+
+  app.post<{ Params: { reference: string } }>('/applications/:reference/notes', async (request, reply) => {
+    const { id, reference } = await kit.idOf(request.params.reference);
+    const text = (formOf(request).get('note') ?? '').trim();
+    if (text === '' || text.length > MAX_NOTE) throw new IntakeError(400, 'bad_note', `A note is 1 to ${MAX_NOTE} characters long.`);
+    const added = await applications.addNote(id, { author: kit.staffOf(request).account.name, writtenAt: new Date().toISOString(), text });
+    if (!added) throw notFound();
+    await kit.record(request, reference, 'added a note');
+    return reply.redirect(`/staff/applications/${reference}?done=note`, 303);
+  });
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import { nameWords } from '../../intake/names.ts';
+import { referenceFrom } from '../../intake/reference.ts';
+import { KIND_LABELS, shownTime, STATUS_LABELS } from '../../staff/labels.ts';
+import { STATUSES, type InboxItem, type Kind, type Page, type Status } from '../../storage/records.ts';
+import { one, type Query, type StaffKit } from './page_kit.ts';
+
+const PAGE_SIZE = 25;
+const MAX_SEARCH_WORDS = 8;
+
+export const KIND_OPTIONS = (Object.keys(KIND_LABELS) as Kind[]).map((value) => ({ value, label: KIND_LABELS[value] }));
+export const STATUS_OPTIONS = STATUSES.map((value) => ({ value, label: STATUS_LABELS[value] }));
+
+/** The inbox: newest first, filtered by kind and status, found by reference or name. */
+export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
+  const { applications, sealer } = kit.parts;
+
+  app.get<{ Querystring: Query }>('/', async (request, reply) => {
+    const kindText = one(request.query.kind);
+    const statusText = one(request.query.status);
+    const q = one(request.query.q).trim().slice(0, 100);
+    const beforeText = one(request.query.before);
+    const kind: Kind | null = kindText === 'consumer' || kindText === 'business' ? kindText : null;
+    const status = (STATUSES as readonly string[]).includes(statusText) ? (statusText as Status) : null;
+    const before = /^\d{1,15}$/.test(beforeText) ? Number(beforeText) : null;
+    const base = { kind, status, limit: PAGE_SIZE, before };
+
+    let result: Page<InboxItem> = { items: [], next: null };
+    const reference = q === '' ? null : referenceFrom(q);
+    if (reference !== null) result = await applications.inbox({ ...base, reference });
+    if (q === '') {
+      result = await applications.inbox(base);
+    } else if (result.items.length === 0) {
+      const words = nameWords(q).slice(0, MAX_SEARCH_WORDS);
+      if (words.length > 0) result = await applications.inbox({ ...base, nameTokens: words.map((word) => sealer.nameToken(word)) });
+    }
+
+    const filters = new URLSearchParams();
+    if (q !== '') filters.set('q', q);
+    if (kind !== null) filters.set('kind', kind);
+    if (status !== null) filters.set('status', status);
+    const link = (extra: Record<string, string>) => {
+      const query = new URLSearchParams(filters);
+      for (const [key, value] of Object.entries(extra)) query.set(key, value);
+      const text = query.toString();
+      return text === '' ? '/staff/' : `/staff/?${text}`;
+    };
+    const erased = referenceFrom(one(request.query.erased));
+    return kit.page(
+      reply,
+      'inbox',
+      kit.withStaff(request, {
+        query: { q, kind: kind ?? '', status: status ?? '' },
+        kinds: KIND_OPTIONS,
+        statuses: STATUS_OPTIONS,
+        filtered: q !== '' || kind !== null || status !== null,
+        notice: erased === null ? null : `Application ${erased} was erased.`,
+        items: result.items.map((item) => ({
+          reference: item.reference,
+          kind: KIND_LABELS[item.kind],
+          name: item.name,
+          receivedAt: item.receivedAt,
+          received: shownTime(item.receivedAt),
+          document: item.document !== null,
+          status: item.status.status,
+          statusLabel: STATUS_LABELS[item.status.status],
+        })),
+        olderLink: result.next === null ? null : link({ before: result.next }),
+        newestLink: before === null ? null : link({}),
+      }),
+    );
+  });
+}

@@ -1,0 +1,49 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readCookies } from '../../staff/cookies.ts';
+import { sameToken } from '../../staff/staff_sessions.ts';
+import { safeNext, SESSION_COOKIE, type StaffKit } from './page_kit.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a staff session: sign-in and the style sheet. */
+    public?: boolean;
+  }
+}
+
+function toSignIn(request: FastifyRequest, reply: FastifyReply, expired: boolean): FastifyReply {
+  const next = request.method === 'GET' ? safeNext(request.url) : '/staff/';
+  const query = new URLSearchParams({ next });
+  if (expired) query.set('expired', '1');
+  return reply.redirect(`/staff/sign-in?${query.toString()}`, 303);
+}
+
+/**
+ * The gate of the staff pages: every page but the public ones needs a live session, and every
+ * state-changing request carries the session's token from the page it was sent from.
+ */
+export function guardStaffPages(app: FastifyInstance, kit: StaffKit): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.public === true) return;
+    const cookieValue = readCookies(request.headers.cookie).get(SESSION_COOKIE);
+    const staff = await kit.sessions.resolve(cookieValue);
+    if (staff === null) {
+      if (cookieValue !== undefined) reply.header('set-cookie', kit.cookie(SESSION_COOKIE, '', 0));
+      return toSignIn(request, reply, cookieValue !== undefined);
+    }
+    kit.admit(request, staff);
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'POST' || request.routeOptions.config.public === true) return;
+    const given = request.body instanceof URLSearchParams ? (request.body.get('_csrf') ?? undefined) : undefined;
+    if (!sameToken(given, kit.staffOf(request).csrfToken)) {
+      request.log.warn({ refusal: 'csrf' }, 'staff form refused: missing or wrong form token');
+      return kit.page(
+        reply,
+        'message',
+        kit.withStaff(request, { title: 'Form expired', message: 'The form could not be accepted. Open the page again and repeat the change.', back: '/staff/' }),
+        403,
+      );
+    }
+  });
+}

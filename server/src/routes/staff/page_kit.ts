@@ -1,0 +1,97 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Sealer } from '../../crypto/sealer.ts';
+import { IntakeError } from '../../http/intake_error.ts';
+import { isReference, referenceFrom } from '../../intake/reference.ts';
+import type { StaffSettings } from '../../settings.ts';
+import { staffCookie } from '../../staff/cookies.ts';
+import type { SignedIn, StaffSessions } from '../../staff/staff_sessions.ts';
+import { renderPage } from '../../staff/views.ts';
+import type { AccountRepository, ApplicationRepository, AuditLog, DocumentRepository, SessionRepository } from '../../storage/records.ts';
+
+export const STAFF_PAGES_PREFIX = '/staff';
+export const SESSION_COOKIE = 'staff_session';
+
+export interface StaffPageParts {
+  applications: ApplicationRepository;
+  documents: DocumentRepository;
+  audit: AuditLog;
+  accounts: AccountRepository;
+  sessions: SessionRepository;
+  sealer: Sealer;
+  settings: StaffSettings;
+}
+
+export type Query = Record<string, string | string[] | undefined>;
+
+/** A query parameter given once, or ''. */
+export function one(value: string | string[] | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Where sign-in may send back to: a staff page of this server, nothing else. */
+export function safeNext(value: string): string {
+  return /^\/staff\/[\w\-./?=&%+]*$/.test(value) && !value.includes('//') && value.length <= 300 ? value : '/staff/';
+}
+
+export function formOf(request: FastifyRequest): URLSearchParams {
+  if (!(request.body instanceof URLSearchParams)) {
+    throw new IntakeError(415, 'not_a_form', 'Staff forms are sent as application/x-www-form-urlencoded.');
+  }
+  return request.body;
+}
+
+export function notFound(): IntakeError {
+  return new IntakeError(404, 'not_found', 'There is no application with this reference. It may have been erased.');
+}
+
+/** What every staff route shares: the store, the signed-in person and the page helpers. */
+export class StaffKit {
+  private readonly signedIn = new WeakMap<FastifyRequest, SignedIn>();
+
+  constructor(
+    readonly parts: StaffPageParts,
+    readonly sessions: StaffSessions,
+  ) {}
+
+  get settings(): StaffSettings {
+    return this.parts.settings;
+  }
+
+  /** Set by the gate, which runs first on every route that is not public. */
+  admit(request: FastifyRequest, staff: SignedIn): void {
+    this.signedIn.set(request, staff);
+  }
+
+  staffOf(request: FastifyRequest): SignedIn {
+    const staff = this.signedIn.get(request);
+    if (staff === undefined) throw new Error('a staff route ran without a session');
+    return staff;
+  }
+
+  cookie(name: string, value: string, maxAge: number | null): string {
+    return staffCookie(name, value, { secure: this.settings.secureCookies, maxAge });
+  }
+
+  page(reply: FastifyReply, name: string, data: Record<string, unknown>, status = 200): FastifyReply {
+    return reply.code(status).type('text/html; charset=utf-8').send(renderPage(name, data));
+  }
+
+  /** A page's data with who is signed in and the form token of the session. */
+  withStaff(request: FastifyRequest, data: Record<string, unknown>): Record<string, unknown> {
+    const staff = this.signedIn.get(request);
+    return { ...data, staffName: staff?.account.name ?? null, csrfToken: staff?.csrfToken ?? '' };
+  }
+
+  record(request: FastifyRequest, reference: string, action: string): Promise<void> {
+    return this.parts.audit.record({ at: new Date().toISOString(), actor: this.staffOf(request).account.name, action, reference });
+  }
+
+  /** The application of a reference as typed in an address; 404 when there is none. */
+  async idOf(reference: string): Promise<{ id: string; reference: string }> {
+    const canonical = referenceFrom(reference);
+    if (canonical === null || !isReference(canonical)) throw notFound();
+    const id = await this.parts.applications.idOfReference(canonical);
+    if (id === undefined) throw notFound();
+    return { id, reference: canonical };
+  }
+}
