@@ -3,6 +3,8 @@ import pino from 'pino';
 import { generatePassword, hashPassword } from './crypto/passwords.ts';
 import { createLogger } from './logging.ts';
 import { readSettings } from './settings.ts';
+import { nameProblem, normaliseName } from './staff/account_names.ts';
+import { passwordProblem } from './staff/password_rules.ts';
 import { openStore } from './storage/open_store.ts';
 import type { Store } from './storage/records.ts';
 
@@ -12,14 +14,17 @@ const USAGE = `Staff accounts of the inbox at /staff/.
                                           (--stdin: read the password from standard input)
   npm run staff -- list                   the accounts and their state
   npm run staff -- disable NAME           refuse its sign-in and end its sessions
-  npm run staff -- enable NAME            allow its sign-in again
+  npm run staff -- enable NAME            allow its sign-in again; lifts a lock-out
   npm run staff -- reset NAME [--stdin]   a new password; unlocks it and ends its sessions
+  npm run staff -- reset-2fa NAME         for a lost phone: drops its second factor and
+                                          recovery codes, ends its sessions; the next
+                                          sign-in sets the second factor up again
+
+Names are kept in lower case; a name that looks like an existing one is refused. A password
+has at least 12 characters and is not one of the most common ones.
 
 The data folder is INTAKE_DATA_DIR (default data/ where npm was run), or the database of
 INTAKE_DATABASE_URL when it is set, as for npm start.`;
-
-const NAME = /^[\p{L}\p{N}._@-]{1,64}$/u;
-const MIN_PASSWORD = 12;
 
 class UsageError extends Error {}
 
@@ -36,15 +41,19 @@ async function readStdin(): Promise<string> {
 async function newPassword(fromStdin: boolean): Promise<{ password: string; generated: boolean }> {
   if (!fromStdin) return { password: generatePassword(), generated: true };
   const password = await readStdin();
-  if ([...password].length < MIN_PASSWORD) throw new UsageError(`The password must be at least ${MIN_PASSWORD} characters long.`);
+  const problem = passwordProblem(password);
+  if (problem !== null) throw new UsageError(problem);
   return { password, generated: false };
 }
 
-function nameOf(args: string[]): string {
+/** The account name given, normalised; a new account's name must also be a sound one. */
+function nameOf(args: string[], isNew = false): string {
   const name = args.find((arg) => !arg.startsWith('--'));
   if (name === undefined) throw new UsageError('Give the account name.');
-  if (!NAME.test(name)) throw new UsageError('A name is 1 to 64 letters, digits or . _ @ - (no spaces).');
-  return name;
+  const normal = normaliseName(name);
+  const problem = isNew ? nameProblem(normal) : null;
+  if (problem !== null) throw new UsageError(problem);
+  return normal;
 }
 
 function showPassword(name: string, password: string, generated: boolean): void {
@@ -59,10 +68,12 @@ async function run(store: Store, command: string | undefined, args: string[]): P
   const fromStdin = args.includes('--stdin');
   switch (command) {
     case 'add': {
-      const name = nameOf(args);
+      const name = nameOf(args, true);
       const { password, generated } = await newPassword(fromStdin);
+      const alike = await store.accounts.lookAlike(name);
       if (!(await store.accounts.add(name, await hashPassword(password), new Date().toISOString()))) {
-        throw new UsageError(`There is already an account "${name}".`);
+        if ((await store.accounts.find(name)) !== undefined) throw new UsageError(`There is already an account "${name}".`);
+        throw new UsageError(`"${name}" looks too much like the account "${alike ?? (await store.accounts.lookAlike(name)) ?? '?'}"; choose another name.`);
       }
       out(`Account "${name}" made.`);
       showPassword(name, password, generated);
@@ -74,7 +85,7 @@ async function run(store: Store, command: string | undefined, args: string[]): P
       for (const account of accounts) {
         const locked = account.lockedUntil !== null && account.lockedUntil > Date.now();
         const state = account.disabled ? 'disabled' : locked ? `locked until ${new Date(account.lockedUntil ?? 0).toISOString()}` : 'active';
-        out(`${account.name}\t${state}\tmade ${account.createdAt}`);
+        out(`${account.name}\t${state}\t${account.secondFactorOn ? 'second factor set' : 'second factor not set yet'}\tmade ${account.createdAt}`);
       }
       return;
     }
@@ -86,7 +97,8 @@ async function run(store: Store, command: string | undefined, args: string[]): P
         throw new UsageError(`There is no account "${name}".`);
       }
       if (command === 'disable') await store.sessions.removeForAccount(account.id);
-      out(command === 'disable' ? `Account "${account.name}" disabled; its sessions are ended.` : `Account "${account.name}" may sign in again.`);
+      else await store.accounts.clearGuesses(account.id);
+      out(command === 'disable' ? `Account "${account.name}" disabled; its sessions are ended.` : `Account "${account.name}" may sign in again; any lock is lifted.`);
       return;
     }
     case 'reset': {
@@ -98,6 +110,15 @@ async function run(store: Store, command: string | undefined, args: string[]): P
       await store.sessions.removeForAccount(account.id);
       out(`Account "${account.name}" has a new password; it is unlocked and its sessions are ended.`);
       showPassword(account.name, password, generated);
+      return;
+    }
+    case 'reset-2fa': {
+      const name = nameOf(args);
+      const account = await store.accounts.find(name);
+      if (account === undefined) throw new UsageError(`There is no account "${name}".`);
+      await store.accounts.resetSecondFactor(account.id);
+      await store.sessions.removeForAccount(account.id);
+      out(`Account "${account.name}" has no second factor now and its sessions are ended; its next sign-in sets one up again.`);
       return;
     }
     default:

@@ -22,6 +22,7 @@ export class Sealer {
   private readonly documentKey: Buffer;
   private readonly fingerprintKey: Buffer;
   private readonly nameIndexKey: Buffer;
+  private readonly master: Buffer;
 
   constructor(master: Buffer) {
     if (master.length !== 32) throw new SealError('the data key must be 32 bytes');
@@ -29,6 +30,7 @@ export class Sealer {
     this.documentKey = subkey(master, 'documents');
     this.fingerprintKey = subkey(master, 'fingerprints');
     this.nameIndexKey = subkey(master, 'name index');
+    this.master = master;
   }
 
   /** version (1) | nonce (12) | tag (16) | ciphertext */
@@ -83,6 +85,11 @@ export class Sealer {
   /** A keyed digest: equal inputs compare equal, yet the stored digest tells nothing of them. */
   fingerprint(canonical: string): Buffer {
     return createHmac('sha256', this.fingerprintKey).update(canonical).digest();
+  }
+
+  /** A keyed digest under a key of its own purpose, for codes kept and cookies signed by the server. */
+  digest(purpose: string, text: string): Buffer {
+    return createHmac('sha256', subkey(this.master, `digest ${purpose}`)).update(text).digest();
   }
 
   /** A keyed digest of one word of a name: the search index finds it without holding the word. */

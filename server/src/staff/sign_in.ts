@@ -1,13 +1,25 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { standInHash, verifyPassword } from '../crypto/passwords.ts';
 import type { Account, AccountRepository } from '../storage/records.ts';
+import type { Device } from './device_cookie.ts';
+import { ACCOUNT_GUESSES, DEVICE_GUESSES, GUESS_WINDOW_MS } from './guess_limits.ts';
 
-export const MAX_FAILED_SIGN_INS = 10;
-export const LOCK_OUT_MS = 15 * 60 * 1000;
+export type SignInVerdict = { kind: 'signed_in'; account: Account } | { kind: 'failed' } | { kind: 'locked' };
+
+/** Who is guessing, for the budget and the log: the browser's device mark and a digest of its address. */
+export interface Guesser {
+  device: Device | null;
+  /** A keyed digest of the client's address: the log tells addresses apart without holding them. */
+  addressDigest: string;
+  log: FastifyBaseLogger;
+}
 
 /**
- * Checks a name and password. Ten failures in a row lock that account (not the client's
- * address, which behind a proxy every client shares) for 15 minutes; a locked, disabled or
- * unknown account fails like a wrong password, after the same work.
+ * Password and code guesses of an account. Each is counted in the store in one statement
+ * before anything is checked, so however many are sent at once, at most ten from unknown
+ * browsers (and five from each known one) are verified in a window of 15 minutes. A browser
+ * with the account's device cookie counts under its own budget: other people's failures do
+ * not lock it out. Every password hash check is logged ("password hash checked").
  */
 export class SignInCheck {
   constructor(
@@ -15,25 +27,44 @@ export class SignInCheck {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async check(name: string, password: string): Promise<Account | null> {
+  /** Counts one guess; false when the budget it falls in is spent (then nothing may be checked). */
+  async admitGuess(account: Account, guesser: Guesser): Promise<boolean> {
+    const known = guesser.device !== null && guesser.device.accountId === account.id;
+    const device = known ? (guesser.device?.nonce ?? '') : '';
+    const budget = known ? DEVICE_GUESSES : ACCOUNT_GUESSES;
+    const { guesses, windowEndsAt } = await this.accounts.countGuess(account.id, device, GUESS_WINDOW_MS, this.now());
+    if (guesses === budget + 1) {
+      guesser.log.warn(
+        { account: account.name, address: guesser.addressDigest, knownBrowser: known, until: new Date(windowEndsAt).toISOString() },
+        known ? 'staff sign-in locked for one known browser' : 'staff account locked for unknown browsers',
+      );
+    }
+    return guesses <= budget;
+  }
+
+  async check(name: string, password: string, guesser: Guesser): Promise<SignInVerdict> {
     const account = name === '' ? undefined : await this.accounts.find(name);
     if (account === undefined) {
+      // A wrong name takes as long as a wrong password.
       await verifyPassword(password, await standInHash());
-      return null;
+      guesser.log.info({ account: null }, 'password hash checked');
+      return { kind: 'failed' };
     }
-    const now = this.now();
-    if (account.lockedUntil !== null && account.lockedUntil > now) {
-      await verifyPassword(password, await standInHash());
-      return null;
-    }
-    // A lock that has run out starts the count afresh.
-    if (account.lockedUntil !== null) await this.accounts.clearFailures(account.id);
+    if (!(await this.admitGuess(account, guesser))) return { kind: 'locked' };
     const matches = await verifyPassword(password, account.passwordHash);
-    if (!matches || account.disabled) {
-      if (!account.disabled) await this.accounts.recordFailure(account.id, MAX_FAILED_SIGN_INS, now + LOCK_OUT_MS);
-      return null;
-    }
-    await this.accounts.clearFailures(account.id);
-    return account;
+    guesser.log.info({ account: account.id }, 'password hash checked');
+    if (!matches || account.disabled) return { kind: 'failed' };
+    const { passwordHash: _hash, ...shown } = account;
+    return { kind: 'signed_in', account: shown };
+  }
+
+  /** The current password of a signed-in person, as a guess like any other. */
+  async checkCurrent(account: Account, password: string, guesser: Guesser): Promise<'ok' | 'failed' | 'locked'> {
+    const stored = await this.accounts.byId(account.id);
+    if (stored === undefined) return 'failed';
+    if (!(await this.admitGuess(stored, guesser))) return 'locked';
+    const matches = await verifyPassword(password, stored.passwordHash);
+    guesser.log.info({ account: account.id }, 'password hash checked');
+    return matches ? 'ok' : 'failed';
   }
 }

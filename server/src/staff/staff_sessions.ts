@@ -1,10 +1,25 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Account, AccountRepository, SessionRepository } from '../storage/records.ts';
+import type { Account, AccountRepository, ListedSession, SessionRepository } from '../storage/records.ts';
 
 export interface SignedIn {
   account: Account;
   csrfToken: string;
+  /** False while only the password is done: the gate lets such a session reach the second factor only. */
+  secondFactorDone: boolean;
+  /** The session's handle, as the list of sessions names it. */
+  handle: string;
+  /** The cookie value, to end or replace this session. */
+  id: string;
 }
+
+/** Where a session was opened from, as its owner sees it in the list of sessions. */
+export interface SessionOrigin {
+  browser: string;
+  address: string;
+}
+
+// Between the password and the second factor: long enough to fetch the phone, no longer.
+export const HALF_SIGNED_IN_MS = 10 * 60 * 1000;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -22,7 +37,8 @@ export function sameToken(given: string | undefined, expected: string): boolean 
 /**
  * Server-side staff sessions: the cookie carries a random id, the store only its digest. A
  * session ends after `idleMs` without a request, `maxMs` after sign-in, at sign-out, or when
- * its account is disabled.
+ * its account is disabled. A session whose second factor is not done yet lasts ten minutes;
+ * when it is done, the session is replaced by a new one under a new id.
  */
 export class StaffSessions {
   constructor(
@@ -33,11 +49,20 @@ export class StaffSessions {
   ) {}
 
   /** A new session; resolves with the cookie value. */
-  async start(accountId: number): Promise<string> {
+  async start(accountId: number, secondFactorDone: boolean, origin: SessionOrigin): Promise<string> {
     const id = randomToken();
     const now = this.now();
     await this.sessions.removeExpired(now - this.limits.idleMs, now - this.limits.maxMs);
-    await this.sessions.create(digest(id), { accountId, csrfToken: randomToken(), createdAt: now, seenAt: now });
+    await this.sessions.create(digest(id), {
+      accountId,
+      csrfToken: randomToken(),
+      createdAt: now,
+      seenAt: now,
+      secondFactorDone,
+      handle: randomBytes(12).toString('base64url'),
+      browser: origin.browser,
+      address: origin.address,
+    });
     return id;
   }
 
@@ -48,16 +73,37 @@ export class StaffSessions {
     const session = await this.sessions.find(key);
     if (session === undefined) return null;
     const now = this.now();
-    const account = await this.accounts.byId(session.accountId);
-    if (now - session.seenAt > this.limits.idleMs || now - session.createdAt > this.limits.maxMs || account === undefined || account.disabled) {
+    const stored = await this.accounts.byId(session.accountId);
+    const tooOld = now - session.createdAt > (session.secondFactorDone ? this.limits.maxMs : HALF_SIGNED_IN_MS);
+    if (now - session.seenAt > this.limits.idleMs || tooOld || stored === undefined || stored.disabled) {
       await this.sessions.remove(key);
       return null;
     }
     await this.sessions.touch(key, now);
-    return { account, csrfToken: session.csrfToken };
+    const { passwordHash: _hash, ...account } = stored;
+    return { account, csrfToken: session.csrfToken, secondFactorDone: session.secondFactorDone, handle: session.handle, id };
+  }
+
+  /** Replaces a half-signed-in session by a full one; resolves with the new cookie value. */
+  async complete(staff: SignedIn, origin: SessionOrigin): Promise<string> {
+    await this.end(staff.id);
+    return this.start(staff.account.id, true, origin);
   }
 
   async end(id: string | undefined): Promise<void> {
     if (id !== undefined && id !== '') await this.sessions.remove(digest(id));
+  }
+
+  /** Ends every other session of the person: after a new password or second factor. */
+  async endOthers(staff: { account: Account; id: string }): Promise<void> {
+    await this.sessions.removeOthers(staff.account.id, digest(staff.id));
+  }
+
+  list(accountId: number): Promise<ListedSession[]> {
+    return this.sessions.forAccount(accountId);
+  }
+
+  endByHandle(accountId: number, handle: string): Promise<boolean> {
+    return this.sessions.removeByHandle(accountId, handle);
   }
 }

@@ -123,26 +123,58 @@ export interface AuditLog {
 
 export interface Account {
   id: number;
+  /** Normalised: NFKC, lower case. */
   name: string;
   createdAt: string;
   disabled: boolean;
+  /** Password and code guesses from unknown browsers in the current window. */
   failures: number;
-  /** Epoch milliseconds until which sign-in is refused, or null. */
+  /** Epoch milliseconds until which unknown browsers are refused, or null. */
   lockedUntil: number | null;
+  /** A confirmed second factor; false until enrolment is done. */
+  secondFactorOn: boolean;
+}
+
+/** The one-time-code secret of an account, sealed, and the last time step spent. */
+export interface SecondFactorRecord {
+  sealed: Buffer;
+  confirmed: boolean;
+  lastStep: number | null;
 }
 
 export interface AccountRepository {
   count(): Promise<number>;
   all(): Promise<Account[]>;
   find(name: string): Promise<(Account & { passwordHash: string }) | undefined>;
-  byId(id: number): Promise<Account | undefined>;
-  /** False when the name is taken. */
+  byId(id: number): Promise<(Account & { passwordHash: string }) | undefined>;
+  /** False when the name, or a name that looks the same, is taken. */
   add(name: string, passwordHash: string, createdAt: string): Promise<boolean>;
+  /** The name of an account whose name looks like this one, if any. */
+  lookAlike(name: string): Promise<string | undefined>;
+  /** Gives accounts made before names were normalised their skeleton; names that clash are left and told. */
+  normaliseNames(logger: Logger): Promise<void>;
   setPassword(name: string, passwordHash: string): Promise<boolean>;
   setDisabled(name: string, disabled: boolean): Promise<boolean>;
-  /** Counts one failed sign-in; at `max` failures the account is locked until `lockUntil`. */
-  recordFailure(id: number, max: number, lockUntil: number): Promise<void>;
-  clearFailures(id: number): Promise<void>;
+  /**
+   * Counts one guess (password or code) of an account from one browser (`device`, '' for
+   * unknown ones) in one statement, and resolves with the guesses in the current window and
+   * when that window ends. A window that has run out starts afresh.
+   */
+  countGuess(id: number, device: string, windowMs: number, now: number): Promise<{ guesses: number; windowEndsAt: number }>;
+  /** Forgets every guess of the account: the lock is lifted. */
+  clearGuesses(id: number): Promise<void>;
+  secondFactor(id: number): Promise<SecondFactorRecord | undefined>;
+  /** A new secret waiting for its confirming code; refused (false) once one is confirmed. */
+  setPendingSecondFactor(id: number, sealed: Buffer): Promise<boolean>;
+  /** Spends a time step: false when it, or a later one, was spent already. */
+  spendStep(id: number, step: number): Promise<boolean>;
+  /** Marks the secret confirmed and replaces the recovery codes by these digests. */
+  confirmSecondFactor(id: number, recoveryDigests: Buffer[]): Promise<void>;
+  /** Spends a recovery code: false when it is not one of the account's, or was spent. */
+  useRecoveryCode(id: number, digest: Buffer): Promise<boolean>;
+  recoveryCodesLeft(id: number): Promise<number>;
+  /** Drops the secret and the recovery codes: the next sign-in enrols again. */
+  resetSecondFactor(id: number): Promise<void>;
 }
 
 export interface Session {
@@ -150,14 +182,30 @@ export interface Session {
   csrfToken: string;
   createdAt: number;
   seenAt: number;
+  /** False while only the password is done. */
+  secondFactorDone: boolean;
+  /** A short name of the browser, such as "Firefox on Windows". */
+  browser: string;
+  address: string;
+}
+
+export interface ListedSession extends Session {
+  /** Names the session in a form without being its id. */
+  handle: string;
 }
 
 export interface SessionRepository {
-  create(idHash: Buffer, session: Session): Promise<void>;
-  find(idHash: Buffer): Promise<Session | undefined>;
+  create(idHash: Buffer, session: Session & { handle: string }): Promise<void>;
+  find(idHash: Buffer): Promise<ListedSession | undefined>;
   touch(idHash: Buffer, seenAt: number): Promise<void>;
   remove(idHash: Buffer): Promise<void>;
   removeForAccount(accountId: number): Promise<void>;
+  /** Ends every session of the account but the one kept. */
+  removeOthers(accountId: number, keep: Buffer): Promise<void>;
+  /** False when the account has no session of that handle. */
+  removeByHandle(accountId: number, handle: string): Promise<boolean>;
+  /** Most recently seen first. */
+  forAccount(accountId: number): Promise<ListedSession[]>;
   /** Removes sessions idle since `idleBefore` or made before `createdBefore`. */
   removeExpired(idleBefore: number, createdBefore: number): Promise<void>;
 }

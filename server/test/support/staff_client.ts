@@ -1,3 +1,4 @@
+import { Secret, TOTP } from 'otpauth';
 import { runCommand, type CommandResult } from './commands.ts';
 import { request, type Answer } from './http.ts';
 import { storeEnv, type RunningServer } from './server_process.ts';
@@ -10,6 +11,35 @@ export async function staffCommand(dataDir: string, args: string[], input = '', 
 export async function addAccount(dataDir: string, name: string, password: string, env: Record<string, string> = {}): Promise<void> {
   const result = await staffCommand(dataDir, ['add', name, '--stdin'], `${password}\n`, env);
   if (result.code !== 0) throw new Error(`staff add failed: ${result.stderr}`);
+}
+
+/** What a person keeps of an account's second factor: the app (its secret) and the paper of recovery codes. */
+interface SecondFactorKept {
+  secret: string;
+  /** The last time step a code was made for, so the next sign-in takes a later one. */
+  lastStep: number;
+  recoveryCodes: string[];
+}
+
+// By data folder and account name: accounts of the same name on two test servers are two accounts.
+const kept = new Map<string, SecondFactorKept>();
+
+function keptKey(server: RunningServer, name: string): string {
+  return `${server.dataDir}\n${name.normalize('NFKC').toLowerCase()}`;
+}
+
+export function totpCode(secret: string, step: number): string {
+  return new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate({ timestamp: step * 30_000 });
+}
+
+/** The secret and recovery codes the helper keeps for an account of a server, once it has enrolled. */
+export function secondFactorOf(server: RunningServer, name: string): SecondFactorKept | undefined {
+  return kept.get(keptKey(server, name));
+}
+
+/** Forgets what the helper keeps of an account (as after its second factor is reset). */
+export function forgetSecondFactor(server: RunningServer, name: string): void {
+  kept.delete(keptKey(server, name));
 }
 
 /** The value of a hidden form token on a page. */
@@ -63,8 +93,49 @@ export class StaffClient {
     return this.post(target, { _csrf: token, ...form });
   }
 
-  async signIn(name: string, password: string): Promise<Answer> {
-    return this.submit('/staff/sign-in', '/staff/sign-in', { name, password, next: '/staff/' });
+  /** The password step only: on success a redirect to the second step (enrolment or code). */
+  async signInPassword(name: string, password: string, next = '/staff/'): Promise<Answer> {
+    return this.submit('/staff/sign-in', '/staff/sign-in', { name, password, next });
+  }
+
+  /**
+   * Signs in as a person does, through the second step: at the first sign-in it enrols,
+   * reading the secret shown and keeping it and the recovery codes; later it types a code
+   * of a time step not used yet (or, when the steps at hand are spent, a recovery code).
+   * A failed password step is answered as it came; a completed sign-in as a 303 to `next`
+   * (after an enrolment, the page of recovery codes leads there).
+   */
+  async signIn(name: string, password: string, next = '/staff/'): Promise<Answer> {
+    const first = await this.signInPassword(name, password, next);
+    const location = String(first.headers.location ?? '');
+    if (first.status !== 303 || !/^\/staff\/(enrol|second-factor)\?/.test(location)) return first;
+    const key = keptKey(this.server, name);
+    if (location.startsWith('/staff/enrol')) {
+      const page = await this.get(location);
+      const secret = /id="secret">([A-Z2-7 ]+)</.exec(page.text)?.[1]?.replace(/ /g, '');
+      if (secret === undefined) throw new Error(`the enrolment page shows no secret (${page.status})`);
+      const step = Math.floor(Date.now() / 30_000);
+      const done = await this.post('/staff/enrol', { _csrf: formToken(page.text), next, code: totpCode(secret, step) });
+      if (done.status !== 200) return done;
+      const recoveryCodes = [...done.text.matchAll(/<li>([a-z0-9]{5}-[a-z0-9]{5})<\/li>/g)].map((match) => match[1] ?? '');
+      kept.set(key, { secret, lastStep: step, recoveryCodes });
+      return { ...done, status: 303, headers: { ...done.headers, location: next } };
+    }
+    const factor = kept.get(key);
+    if (factor === undefined) throw new Error(`the helper does not know the second factor of "${name}"`);
+    return this.post('/staff/second-factor', { _csrf: formToken((await this.get(location)).text), next, code: this.nextCode(factor) });
+  }
+
+  /** A code of the current or the next time step if one is unspent, else a recovery code. */
+  private nextCode(factor: SecondFactorKept): string {
+    const step = Math.max(Math.floor(Date.now() / 30_000), factor.lastStep + 1);
+    if (step <= Math.floor(Date.now() / 30_000) + 1) {
+      factor.lastStep = step;
+      return totpCode(factor.secret, step);
+    }
+    const code = factor.recoveryCodes.shift();
+    if (code === undefined) throw new Error('no unspent code at hand: wait for the next time step');
+    return code;
   }
 
   hasSession(): boolean {

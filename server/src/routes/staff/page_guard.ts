@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a staff session: sign-in and the style sheet. */
     public?: boolean;
+    /** Reachable by a session whose second factor is not done yet: that step itself and sign-out. */
+    halfSignedIn?: boolean;
   }
 }
 
@@ -17,9 +19,15 @@ function toSignIn(request: FastifyRequest, reply: FastifyReply, expired: boolean
   return reply.redirect(`/staff/sign-in?${query.toString()}`, 303);
 }
 
+function toSecondFactor(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const next = request.method === 'GET' ? safeNext(request.url) : '/staff/';
+  return reply.redirect(`/staff/second-factor?${new URLSearchParams({ next }).toString()}`, 303);
+}
+
 /**
- * The gate of the staff pages: every page but the public ones needs a live session, and every
- * state-changing request carries the session's token from the page it was sent from.
+ * The gate of the staff pages: every page but the public ones needs a live session whose
+ * second factor is done (the store says so, not the browser), and every state-changing request
+ * carries the session's token from the page it was sent from.
  */
 export function guardStaffPages(app: FastifyInstance, kit: StaffKit): void {
   app.addHook('onRequest', async (request, reply) => {
@@ -30,6 +38,7 @@ export function guardStaffPages(app: FastifyInstance, kit: StaffKit): void {
       if (cookieValue !== undefined) reply.header('set-cookie', kit.cookie(SESSION_COOKIE, '', 0));
       return toSignIn(request, reply, cookieValue !== undefined);
     }
+    if (!staff.secondFactorDone && request.routeOptions.config.halfSignedIn !== true) return toSecondFactor(request, reply);
     kit.admit(request, staff);
   });
 

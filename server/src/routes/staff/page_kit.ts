@@ -79,7 +79,7 @@ export class StaffKit {
   /** A page's data with who is signed in and the form token of the session. */
   withStaff(request: FastifyRequest, data: Record<string, unknown>): Record<string, unknown> {
     const staff = this.signedIn.get(request);
-    return { ...data, staffName: staff?.account.name ?? null, csrfToken: staff?.csrfToken ?? '' };
+    return { ...data, staffName: staff?.account.name ?? null, csrfToken: staff?.csrfToken ?? '', signedInFully: staff?.secondFactorDone === true };
   }
 
   record(request: FastifyRequest, reference: string, action: string): Promise<void> {

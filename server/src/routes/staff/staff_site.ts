@@ -6,11 +6,13 @@ import { IntakeError } from '../../http/intake_error.ts';
 import { DOCUMENT_POLICY, privatePageHeaders, STAFF_PAGE_POLICY } from '../../http/page_headers.ts';
 import { asStorageFull } from '../../http/storage_full.ts';
 import { StaffSessions } from '../../staff/staff_sessions.ts';
+import { accountRoutes } from './account_routes.ts';
 import { applicationRoutes } from './application_routes.ts';
 import { eraseRoutes } from './erase_routes.ts';
 import { inboxRoutes } from './inbox_routes.ts';
 import { guardStaffPages } from './page_guard.ts';
 import { STAFF_PAGES_PREFIX, StaffKit, type StaffPageParts } from './page_kit.ts';
+import { secondFactorRoutes } from './second_factor_routes.ts';
 import { signInRoutes } from './sign_in_routes.ts';
 
 export { STAFF_PAGES_PREFIX, type StaffPageParts } from './page_kit.ts';
@@ -70,6 +72,8 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   );
 
   signInRoutes(app, kit);
+  secondFactorRoutes(app, kit);
+  accountRoutes(app, kit);
   inboxRoutes(app, kit);
   applicationRoutes(app, kit);
   eraseRoutes(app, kit);

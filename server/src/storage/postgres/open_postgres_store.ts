@@ -22,6 +22,8 @@ export async function openPostgresStore(url: string, dataKey: DataKeySource, log
     const sealer = new Sealer(await loadDataKey(dataKey, logger, !(await holdsSealedData(db))));
     const applications = new PostgresApplicationRepository(db, sealer);
     await applications.checkKey();
+    const accounts = new PostgresAccountRepository(db);
+    await accounts.normaliseNames(logger);
     const documents = new PostgresDocumentStore(db, sealer);
     const claims = new PostgresKeyClaims(url, logger);
     return {
@@ -29,7 +31,7 @@ export async function openPostgresStore(url: string, dataKey: DataKeySource, log
       applications,
       documents,
       audit: new PostgresAuditLog(db),
-      accounts: new PostgresAccountRepository(db),
+      accounts,
       sessions: new PostgresSessionRepository(db),
       claims,
       counters: new PostgresHitCounters(db, sealer),

@@ -80,4 +80,29 @@ export const MIGRATIONS: readonly string[] = [
      PRIMARY KEY (scope, client)
    );
    CREATE INDEX hit_windows_by_end ON hit_windows (ends_at);`,
+  // Staff identity: name skeletons, the second factor, guesses counted per account and
+  // browser, and sessions that know whether their second factor is done. Sessions from before
+  // are ended: each must pass the second factor.
+  `ALTER TABLE accounts ADD COLUMN skeleton text;
+   CREATE UNIQUE INDEX accounts_by_skeleton ON accounts (skeleton);
+   ALTER TABLE accounts ADD COLUMN totp_sealed bytea;
+   ALTER TABLE accounts ADD COLUMN totp_on boolean NOT NULL DEFAULT false;
+   ALTER TABLE accounts ADD COLUMN totp_last_step bigint;
+   CREATE TABLE recovery_codes (
+     account_id integer NOT NULL,
+     digest bytea NOT NULL,
+     PRIMARY KEY (account_id, digest)
+   );
+   CREATE TABLE sign_in_guesses (
+     account_id integer NOT NULL,
+     device text NOT NULL,
+     guesses integer NOT NULL,
+     window_ends bigint NOT NULL,
+     PRIMARY KEY (account_id, device)
+   );
+   DELETE FROM sessions;
+   ALTER TABLE sessions ADD COLUMN handle text NOT NULL DEFAULT '';
+   ALTER TABLE sessions ADD COLUMN second_factor boolean NOT NULL DEFAULT false;
+   ALTER TABLE sessions ADD COLUMN browser text NOT NULL DEFAULT '';
+   ALTER TABLE sessions ADD COLUMN address text NOT NULL DEFAULT '';`,
 ];

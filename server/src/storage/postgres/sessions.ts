@@ -1,4 +1,4 @@
-import type { Session, SessionRepository } from '../records.ts';
+import type { ListedSession, Session, SessionRepository } from '../records.ts';
 import type { Pg } from './database.ts';
 
 interface SessionRow {
@@ -6,29 +6,48 @@ interface SessionRow {
   csrf_token: string;
   created_at: number;
   seen_at: number;
+  handle: string;
+  second_factor: boolean;
+  browser: string;
+  address: string;
+}
+
+const COLUMNS = 'account_id, csrf_token, created_at, seen_at, handle, second_factor, browser, address';
+
+function session(row: SessionRow): ListedSession {
+  return {
+    accountId: row.account_id,
+    csrfToken: row.csrf_token,
+    createdAt: row.created_at,
+    seenAt: row.seen_at,
+    handle: row.handle,
+    secondFactorDone: row.second_factor,
+    browser: row.browser,
+    address: row.address,
+  };
 }
 
 /** Staff sessions on PostgreSQL, keyed by a digest of the session id: any process can resolve them. */
 export class PostgresSessionRepository implements SessionRepository {
   constructor(private readonly db: Pg) {}
 
-  async create(idHash: Buffer, session: Session): Promise<void> {
-    await this.db.query('INSERT INTO sessions (id_hash, account_id, csrf_token, created_at, seen_at) VALUES ($1, $2, $3, $4, $5)', [
+  async create(idHash: Buffer, session: Session & { handle: string }): Promise<void> {
+    await this.db.query(`INSERT INTO sessions (id_hash, ${COLUMNS}) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`, [
       idHash,
       session.accountId,
       session.csrfToken,
       session.createdAt,
       session.seenAt,
+      session.handle,
+      session.secondFactorDone,
+      session.browser,
+      session.address,
     ]);
   }
 
-  async find(idHash: Buffer): Promise<Session | undefined> {
-    const row = (
-      await this.db.query<SessionRow>('SELECT account_id, csrf_token, created_at, seen_at FROM sessions WHERE id_hash = $1', [idHash])
-    ).rows[0];
-    return row === undefined
-      ? undefined
-      : { accountId: row.account_id, csrfToken: row.csrf_token, createdAt: row.created_at, seenAt: row.seen_at };
+  async find(idHash: Buffer): Promise<ListedSession | undefined> {
+    const row = (await this.db.query<SessionRow>(`SELECT ${COLUMNS} FROM sessions WHERE id_hash = $1`, [idHash])).rows[0];
+    return row === undefined ? undefined : session(row);
   }
 
   async touch(idHash: Buffer, seenAt: number): Promise<void> {
@@ -41,6 +60,21 @@ export class PostgresSessionRepository implements SessionRepository {
 
   async removeForAccount(accountId: number): Promise<void> {
     await this.db.query('DELETE FROM sessions WHERE account_id = $1', [accountId]);
+  }
+
+  async removeOthers(accountId: number, keep: Buffer): Promise<void> {
+    await this.db.query('DELETE FROM sessions WHERE account_id = $1 AND id_hash <> $2', [accountId, keep]);
+  }
+
+  async removeByHandle(accountId: number, handle: string): Promise<boolean> {
+    const { rowCount } = await this.db.query("DELETE FROM sessions WHERE account_id = $1 AND handle = $2 AND handle <> ''", [accountId, handle]);
+    return (rowCount ?? 0) > 0;
+  }
+
+  async forAccount(accountId: number): Promise<ListedSession[]> {
+    return (await this.db.query<SessionRow>(`SELECT ${COLUMNS} FROM sessions WHERE account_id = $1 ORDER BY seen_at DESC`, [accountId])).rows.map(
+      session,
+    );
   }
 
   async removeExpired(idleBefore: number, createdBefore: number): Promise<void> {

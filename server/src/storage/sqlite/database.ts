@@ -86,6 +86,31 @@ const MIGRATIONS: readonly Migration[] = [
    CREATE INDEX sessions_by_account ON sessions (account_id);`,
   giveReferences,
   'CREATE UNIQUE INDEX applications_by_reference ON applications (reference);',
+  // Staff identity: name skeletons, the second factor, guesses counted per account and
+  // browser, and sessions that know whether their second factor is done. Sessions from before
+  // are ended: each must pass the second factor.
+  `ALTER TABLE accounts ADD COLUMN skeleton TEXT;
+   CREATE UNIQUE INDEX accounts_by_skeleton ON accounts (skeleton);
+   ALTER TABLE accounts ADD COLUMN totp_sealed BLOB;
+   ALTER TABLE accounts ADD COLUMN totp_on INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE accounts ADD COLUMN totp_last_step INTEGER;
+   CREATE TABLE recovery_codes (
+     account_id INTEGER NOT NULL,
+     digest BLOB NOT NULL,
+     PRIMARY KEY (account_id, digest)
+   ) STRICT, WITHOUT ROWID;
+   CREATE TABLE sign_in_guesses (
+     account_id INTEGER NOT NULL,
+     device TEXT NOT NULL,
+     guesses INTEGER NOT NULL,
+     window_ends INTEGER NOT NULL,
+     PRIMARY KEY (account_id, device)
+   ) STRICT, WITHOUT ROWID;
+   DELETE FROM sessions;
+   ALTER TABLE sessions ADD COLUMN handle TEXT NOT NULL DEFAULT '';
+   ALTER TABLE sessions ADD COLUMN second_factor INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE sessions ADD COLUMN browser TEXT NOT NULL DEFAULT '';
+   ALTER TABLE sessions ADD COLUMN address TEXT NOT NULL DEFAULT '';`,
 ];
 
 /**

@@ -36,6 +36,8 @@ export async function openSqliteStore(dataDir: string, dataKey: DataKeySource, l
     const applications = new SqliteApplicationRepository(db, sealer);
     await applications.checkKey();
     await applications.indexNames();
+    const accounts = new SqliteAccountRepository(db);
+    await accounts.normaliseNames(logger);
     const documents = new DocumentStore(documentsDir, sealer, path.join(dataDir, 'quarantine'));
     return {
       sealer,
@@ -43,7 +45,7 @@ export async function openSqliteStore(dataDir: string, dataKey: DataKeySource, l
       applications,
       documents,
       audit: new SqliteAuditLog(db),
-      accounts: new SqliteAccountRepository(db),
+      accounts,
       sessions: new SqliteSessionRepository(db),
       claims: new LocalKeyClaims(),
       counters: new MemoryHitCounters(),
