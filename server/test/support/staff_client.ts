@@ -53,7 +53,11 @@ export function formToken(html: string): string {
 export class StaffClient {
   private readonly cookies = new Map<string, string>();
 
-  constructor(private readonly server: RunningServer) {}
+  /** `headers` go with every request, such as the X-Forwarded-For of a client behind a proxy. */
+  constructor(
+    private readonly server: RunningServer,
+    private readonly headers: Record<string, string> = {},
+  ) {}
 
   private keep(answer: Answer): Answer {
     const set = answer.headers['set-cookie'] ?? [];
@@ -70,7 +74,8 @@ export class StaffClient {
   }
 
   private cookieHeader(): Record<string, string> {
-    return this.cookies.size === 0 ? {} : { cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ') };
+    const cookie: Record<string, string> = this.cookies.size === 0 ? {} : { cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ') };
+    return { ...this.headers, ...cookie };
   }
 
   async get(target: string): Promise<Answer> {
@@ -144,5 +149,9 @@ export class StaffClient {
 
   cookie(name: string): string | undefined {
     return this.cookies.get(name);
+  }
+
+  setCookie(name: string, value: string): void {
+    this.cookies.set(name, value);
   }
 }
