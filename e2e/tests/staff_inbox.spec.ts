@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -101,6 +102,24 @@ test('staff inbox: an application sent through the app is found by the reference
   await staff.getByLabel('Name').fill(account);
   await staff.getByLabel('Password').fill(PASSWORD);
   await staff.getByRole('button', { name: 'Sign in' }).click();
+
+  // The first sign-in sets up the second step: the secret as a QR code and as text, confirmed by a code.
+  await expect(staff.getByRole('heading', { name: 'Set up the second step of sign-in' })).toBeVisible();
+  await expect(staff.getByRole('img', { name: /QR code of the secret/ })).toBeVisible();
+  expect((await new AxeBuilder({ page: staff }).analyze()).violations).toEqual([]);
+  await staff.screenshot(shot('staff-enrol-1280'));
+  await staff.setViewportSize({ width: 412, height: 915 });
+  await staff.screenshot(shot('staff-enrol-412'));
+  await staff.setViewportSize({ width: 1280, height: 800 });
+  const secret = ((await staff.locator('#secret').textContent()) ?? '').replace(/\s/g, '');
+  const code = new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
+  await staff.getByLabel('Code from the app').fill(code);
+  await staff.getByRole('button', { name: 'Confirm' }).click();
+  await expect(staff.getByRole('heading', { name: 'Your recovery codes' })).toBeVisible();
+  await expect(staff.getByRole('list', { name: 'Recovery codes' }).getByRole('listitem')).toHaveCount(10);
+  expect((await new AxeBuilder({ page: staff }).analyze()).violations).toEqual([]);
+  await staff.screenshot(shot('staff-recovery-codes-412'));
+  await staff.getByRole('link', { name: 'Continue' }).click();
 
   await expect(staff.getByRole('heading', { name: 'Inbox' })).toBeVisible();
   // Newest first: at the top, or below only what parallel journeys sent meanwhile.
