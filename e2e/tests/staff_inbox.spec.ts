@@ -136,6 +136,17 @@ test('staff inbox: an application sent through the app is found by the reference
   await staff.screenshot(shot('staff-inbox-412'));
   await staff.setViewportSize({ width: 1280, height: 800 });
 
+  // One's own sessions: this browser, where from, and a button to end it.
+  await staff.getByRole('link', { name: 'Sessions' }).click();
+  await expect(staff.getByRole('heading', { name: 'Your sessions' })).toBeVisible();
+  await expect(staff.getByRole('cell', { name: /Chrome on Linux \(this one\)/ })).toBeVisible();
+  await expect(staff.getByRole('button', { name: /End the session of Chrome on Linux .* \(this one\)/ })).toBeVisible();
+  expect((await new AxeBuilder({ page: staff }).analyze()).violations).toEqual([]);
+  await staff.setViewportSize({ width: 412, height: 915 });
+  await staff.screenshot(shot('staff-sessions-412'));
+  await staff.setViewportSize({ width: 1280, height: 800 });
+  await staff.getByRole('link', { name: 'Credit applications' }).click();
+
   await staff.getByRole('searchbox', { name: 'Reference or name' }).fill(first.toLowerCase());
   await staff.getByRole('button', { name: 'Show' }).click();
   await expect(staff.getByRole('table').getByRole('row')).toHaveCount(2);
