@@ -30,16 +30,19 @@ describe('one\'s own sessions', () => {
     assert.equal((await phone.signIn('ann', PASSWORD)).status, 303);
     const bob = new StaffClient(server);
     assert.equal((await bob.signIn('bob', PASSWORD)).status, 303);
+    // Someone with the password but not the phone shows too.
+    assert.equal((await new StaffClient(server, { 'user-agent': 'curl/8.5.0', 'x-forwarded-for': '192.0.2.66' }).signInPassword('ann', PASSWORD)).status, 303);
 
     const page = await desk.get('/staff/account/sessions');
     assert.equal(page.status, 200);
     const rows = page.text.slice(page.text.indexOf('<tbody>'));
     assert.match(rows, /Firefox on Windows <strong>\(this one\)<\/strong><\/td>\s*<td>203\.0\.113\.7<\/td>\s*<td>\d{4}-\d\d-\d\d \d\d:\d\d UTC/);
     assert.match(rows, /Chrome on Android<\/td>\s*<td>203\.0\.113\.8<\/td>/);
-    assert.equal(handles(page.text).length, 2);
+    assert.match(rows, /curl <strong>\(password given, second step not done\)<\/strong><\/td>\s*<td>192\.0\.2\.66<\/td>/);
+    assert.equal(handles(page.text).length, 3);
 
     // bob cannot end ann's session by its handle.
-    const phoneHandle = handles(page.text)[1] ?? '';
+    const phoneHandle = /Chrome on Android[\s\S]*?name="session" value="([^"]+)"/.exec(rows)?.[1] ?? '';
     const foreign = await bob.submit('/staff/account/sessions', '/staff/account/sessions/end', { session: phoneHandle });
     assert.equal(foreign.status, 404);
     assert.equal((await phone.get('/staff/')).status, 200);
@@ -48,6 +51,6 @@ describe('one\'s own sessions', () => {
     assert.equal(ended.status, 303);
     assert.equal((await phone.get('/staff/')).status, 303);
     assert.equal((await desk.get('/staff/')).status, 200);
-    assert.equal(handles((await desk.get('/staff/account/sessions')).text).length, 1);
+    assert.equal(handles((await desk.get('/staff/account/sessions')).text).length, 2);
   });
 });

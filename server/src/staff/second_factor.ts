@@ -58,15 +58,15 @@ export class SecondFactor {
 
   /** The secret waiting for its confirming code, made at the first call. */
   async pendingSecret(accountId: number, accountName: string): Promise<{ base32: string; uri: string } | null> {
-    const stored = await this.accounts.secondFactor(accountId);
-    if (stored?.confirmed === true) return null;
-    let secret: Secret;
+    let stored = await this.accounts.secondFactor(accountId);
     if (stored === undefined) {
-      secret = new Secret({ size: 20 });
-      if (!(await this.accounts.setPendingSecondFactor(accountId, this.sealer.seal(Buffer.from(secret.base32), context(accountId))))) return null;
-    } else {
-      secret = Secret.fromBase32(this.sealer.open(stored.sealed, context(accountId)).toString());
+      // Two pages opened at once keep one secret: the first made wins, the other reads it.
+      const made = new Secret({ size: 20 });
+      await this.accounts.setPendingSecondFactor(accountId, this.sealer.seal(Buffer.from(made.base32), context(accountId)));
+      stored = await this.accounts.secondFactor(accountId);
     }
+    if (stored === undefined || stored.confirmed) return null;
+    const secret = Secret.fromBase32(this.sealer.open(stored.sealed, context(accountId)).toString());
     return { base32: secret.base32, uri: totp(secret, accountName).toString() };
   }
 

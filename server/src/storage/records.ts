@@ -164,7 +164,7 @@ export interface AccountRepository {
   /** Forgets every guess of the account: the lock is lifted. */
   clearGuesses(id: number): Promise<void>;
   secondFactor(id: number): Promise<SecondFactorRecord | undefined>;
-  /** A new secret waiting for its confirming code; refused (false) once one is confirmed. */
+  /** A new secret waiting for its confirming code; refused (false) when the account has one already. */
   setPendingSecondFactor(id: number, sealed: Buffer): Promise<boolean>;
   /** Spends a time step: false when it, or a later one, was spent already. */
   spendStep(id: number, step: number): Promise<boolean>;

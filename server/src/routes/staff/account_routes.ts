@@ -16,16 +16,15 @@ export function accountRoutes(app: FastifyInstance, kit: StaffKit): void {
     const sessions = await kit.sessions.list(staff.account.id);
     return kit.withStaff(request, {
       notice,
-      sessions: sessions
-        .filter((session) => session.secondFactorDone)
-        .map((session) => ({
-          handle: session.handle,
-          browser: session.browser,
-          address: session.address,
-          seen: shownTime(new Date(session.seenAt).toISOString()),
-          started: shownTime(new Date(session.createdAt).toISOString()),
-          current: session.handle === staff.handle,
-        })),
+      sessions: sessions.map((session) => ({
+        handle: session.handle,
+        browser: session.browser,
+        address: session.address,
+        seen: shownTime(new Date(session.seenAt).toISOString()),
+        current: session.handle === staff.handle,
+        // Someone gave the password but not (yet) the code: worth a new password if it was not you.
+        passwordOnly: !session.secondFactorDone,
+      })),
     });
   };
 

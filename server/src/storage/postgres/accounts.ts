@@ -132,7 +132,7 @@ export class PostgresAccountRepository implements AccountRepository {
   }
 
   async setPendingSecondFactor(id: number, sealed: Buffer): Promise<boolean> {
-    const { rowCount } = await this.db.query('UPDATE accounts SET totp_sealed = $1, totp_last_step = NULL WHERE id = $2 AND NOT totp_on', [sealed, id]);
+    const { rowCount } = await this.db.query('UPDATE accounts SET totp_sealed = $1, totp_last_step = NULL WHERE id = $2 AND NOT totp_on AND totp_sealed IS NULL', [sealed, id]);
     return (rowCount ?? 0) > 0;
   }
 

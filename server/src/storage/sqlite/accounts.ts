@@ -125,7 +125,7 @@ export class SqliteAccountRepository implements AccountRepository {
   }
 
   async setPendingSecondFactor(id: number, sealed: Buffer): Promise<boolean> {
-    const { changes } = this.db.prepare('UPDATE accounts SET totp_sealed = ?, totp_last_step = NULL WHERE id = ? AND totp_on = 0').run(sealed, id);
+    const { changes } = this.db.prepare('UPDATE accounts SET totp_sealed = ?, totp_last_step = NULL WHERE id = ? AND totp_on = 0 AND totp_sealed IS NULL').run(sealed, id);
     return changes > 0;
   }
 
