@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
+import { randomBytes } from 'node:crypto';
+import { testStore } from './support/postgres.ts';
+import { makeDataDir, removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
 import { addAccount, formToken, StaffClient, staffCommand } from './support/staff_client.ts';
 import { eventually, selectRows } from './support/store.ts';
 
@@ -116,5 +118,32 @@ describe('the lock-out', () => {
     const before = hashChecks(server, id);
     assert.equal((await fromAddress(server, 7).signInPassword('cleo', PASSWORD)).status, 401);
     assert.equal(hashChecks(server, id), before);
+  });
+});
+
+describe('the lock-out across processes', { skip: testStore() === 'postgres' ? false : 'several processes share a store only on PostgreSQL' }, () => {
+  let dataDir: string;
+  let servers: RunningServer[] = [];
+  before(async () => {
+    dataDir = await makeDataDir();
+    const key = randomBytes(32).toString('hex');
+    const env = { INTAKE_DATA_KEY: key, INTAKE_TRUST_PROXY: '127.0.0.1', INTAKE_SIGN_IN_RATE_LIMIT_MAX: '100000' };
+    servers = await Promise.all([0, 1].map(() => startServer({ dataDir, env })));
+    await addAccount(dataDir, 'ann', PASSWORD, { INTAKE_DATA_KEY: key });
+  });
+  after(async () => {
+    await Promise.all(servers.map((server) => server.stop()));
+    await removeDataDir(dataDir);
+  });
+
+  test('100 wrong passwords at once, spread over two processes, check at most 10 hashes between them', async () => {
+    const [one, two] = servers as [RunningServer, RunningServer];
+    const id = await accountId(one, 'ann');
+    const ready = [...(await readyClients(one, 50, 0)), ...(await readyClients(two, 50, 50))];
+    const answers = await Promise.all(ready.map((client, i) => guess(client, 'ann', `wrong guess ${i}`)));
+    assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([401]));
+    const checked = hashChecks(one, id) + hashChecks(two, id);
+    assert.ok(checked <= 10, `${checked} hashes checked`);
+    assert.equal((await fromAddress(two, 9).signIn('ann', PASSWORD)).status, 401);
   });
 });
