@@ -44,7 +44,7 @@ describe('the lock-out', () => {
   let server: RunningServer;
   before(async () => {
     server = await startServer({ env: { INTAKE_TRUST_PROXY: '127.0.0.1', INTAKE_SIGN_IN_RATE_LIMIT_MAX: '100000' } });
-    for (const name of ['ann', 'bob', 'cleo']) await addAccount(server.dataDir, name, PASSWORD);
+    for (const name of ['ann', 'bob', 'cleo', 'dora']) await addAccount(server.dataDir, name, PASSWORD);
   });
   after(async () => {
     await server.stop();
@@ -97,6 +97,19 @@ describe('the lock-out', () => {
     const enabled = await staffCommand(server.dataDir, ['enable', 'bob']);
     assert.equal(enabled.code, 0, enabled.stderr);
     assert.equal((await fromAddress(server, 4).signIn('bob', PASSWORD)).status, 303);
+  });
+
+  test('a known browser has a small budget of its own: spent, it locks that browser only', async () => {
+    const [laptop, phone] = [fromAddress(server, 10), fromAddress(server, 11)];
+    for (const client of [laptop, phone]) {
+      assert.equal((await client.signIn('dora', PASSWORD)).status, 303);
+      await client.submit('/staff/', '/staff/sign-out', {});
+    }
+    // Its first sign-in counted as an unknown browser's; as a known one it has five guesses.
+    for (let i = 0; i < 5; i += 1) assert.equal((await laptop.signInPassword('dora', `wrong ${i}`)).status, 401);
+    assert.equal((await laptop.signIn('dora', PASSWORD)).status, 401);
+    assert.equal((await phone.signIn('dora', PASSWORD)).status, 303);
+    assert.equal((await fromAddress(server, 12).signIn('dora', PASSWORD)).status, 303);
   });
 
   test('wrong second-factor codes count against the same budget', async () => {
