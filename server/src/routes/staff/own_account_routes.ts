@@ -8,7 +8,7 @@ import { formOf, one, type Query, type StaffKit } from './page_kit.ts';
 const NOTICES: Record<string, string> = { ended: 'The session is ended.', password: 'Your password is changed; your other sessions are ended.' };
 
 /** One's own account: the open sessions (and ending them) and a new password. */
-export function accountRoutes(app: FastifyInstance, kit: StaffKit): void {
+export function ownAccountRoutes(app: FastifyInstance, kit: StaffKit): void {
   const identity = identityOf(kit);
 
   const sessionsPage = async (request: FastifyRequest, notice: string | null) => {
