@@ -95,6 +95,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     audit: store.audit,
     accounts: store.accounts,
     sessions: store.sessions,
+    tokens: store.tokens,
     sealer: store.sealer,
     settings: settings.staff,
   });

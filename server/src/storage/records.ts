@@ -3,6 +3,7 @@
 // sees SQL or knows which of the two it has.
 import type { Logger } from 'pino';
 import type { Sealer } from '../crypto/sealer.ts';
+import type { Role } from '../staff/roles.ts';
 import type { FileStream, StagedDocument } from './sealed_upload.ts';
 
 export type Kind = 'consumer' | 'business';
@@ -129,15 +130,26 @@ export interface Account {
   failures: number;
   /** Epoch milliseconds until which sign-in is refused, or null. */
   lockedUntil: number | null;
+  role: Role;
 }
+
+/** What an admin changes of an account; refused when it would leave no active admin. */
+export interface AccountChange {
+  role?: Role;
+  disabled?: boolean;
+}
+
+export type ChangeOutcome = 'changed' | 'missing' | 'last_admin';
 
 export interface AccountRepository {
   count(): Promise<number>;
   all(): Promise<Account[]>;
   find(name: string): Promise<(Account & { passwordHash: string }) | undefined>;
   byId(id: number): Promise<Account | undefined>;
-  /** False when the name is taken. */
-  add(name: string, passwordHash: string, createdAt: string): Promise<boolean>;
+  /** False when the name is taken. A new account is a viewer unless told otherwise. */
+  add(name: string, passwordHash: string, createdAt: string, role?: Role): Promise<boolean>;
+  /** Role or disabled state, unless the change leaves no active admin; atomic across processes. */
+  change(name: string, change: AccountChange): Promise<ChangeOutcome>;
   setPassword(name: string, passwordHash: string): Promise<boolean>;
   setDisabled(name: string, disabled: boolean): Promise<boolean>;
   /** Counts one failed sign-in; at `max` failures the account is locked until `lockUntil`. */
@@ -160,6 +172,28 @@ export interface SessionRepository {
   removeForAccount(accountId: number): Promise<void>;
   /** Removes sessions idle since `idleBefore` or made before `createdBefore`. */
   removeExpired(idleBefore: number, createdBefore: number): Promise<void>;
+}
+
+export interface ApiToken {
+  id: number;
+  accountId: number;
+  accountName: string;
+  name: string;
+  createdAt: string;
+  lastUsedAt: string | null;
+  revokedAt: string | null;
+}
+
+/** Personal tokens of the JSON API; only a digest of each is kept. */
+export interface ApiTokenRepository {
+  add(accountId: number, name: string, hash: Buffer, createdAt: string): Promise<void>;
+  /** The token of a digest, revoked or not. */
+  findByHash(hash: Buffer): Promise<ApiToken | undefined>;
+  markUsed(id: number, at: string): Promise<void>;
+  /** Newest first; one account's, or everyone's for null. */
+  list(accountId: number | null): Promise<ApiToken[]>;
+  /** False when there is no such live token (of that account, unless null). */
+  revoke(id: number, accountId: number | null, at: string): Promise<boolean>;
 }
 
 /** Keys of applications being received right now, by whichever process of the store. */
@@ -204,6 +238,7 @@ export interface Store {
   audit: AuditLog;
   accounts: AccountRepository;
   sessions: SessionRepository;
+  tokens: ApiTokenRepository;
   /** Idempotency keys being received, by any process of the store. */
   claims: KeyClaims;
   /** Rate limits and lock-outs, for every process of the store. */

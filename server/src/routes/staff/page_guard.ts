@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readCookies } from '../../staff/cookies.ts';
+import { mayAct, ROLE_LABELS, type Role } from '../../staff/roles.ts';
 import { sameToken } from '../../staff/staff_sessions.ts';
 import { safeNext, SESSION_COOKIE, type StaffKit } from './page_kit.ts';
 
@@ -7,6 +8,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a staff session: sign-in and the style sheet. */
     public?: boolean;
+    /** The least role that may use the route; a viewer's when not given. */
+    role?: Role;
   }
 }
 
@@ -31,6 +34,20 @@ export function guardStaffPages(app: FastifyInstance, kit: StaffKit): void {
       return toSignIn(request, reply, cookieValue !== undefined);
     }
     kit.admit(request, staff);
+    const needed = request.routeOptions.config.role ?? 'viewer';
+    if (!mayAct(staff.account.role, needed)) {
+      request.log.info({ refusal: 'role', needed }, 'staff request refused: role');
+      return kit.page(
+        reply,
+        'message',
+        kit.withStaff(request, {
+          title: 'Not allowed',
+          message: `This needs the ${ROLE_LABELS[needed].toLowerCase()} role or above; you are signed in as a ${ROLE_LABELS[staff.account.role].toLowerCase()}. Ask an admin if you need it.`,
+          back: '/staff/',
+        }),
+        403,
+      );
+    }
   });
 
   app.addHook('preHandler', async (request, reply) => {

@@ -11,6 +11,7 @@ import { eraseRoutes } from './erase_routes.ts';
 import { inboxRoutes } from './inbox_routes.ts';
 import { guardStaffPages } from './page_guard.ts';
 import { STAFF_PAGES_PREFIX, StaffKit, type StaffPageParts } from './page_kit.ts';
+import { revealRoutes } from './reveal_routes.ts';
 import { signInRoutes } from './sign_in_routes.ts';
 
 export { STAFF_PAGES_PREFIX, type StaffPageParts } from './page_kit.ts';
@@ -73,4 +74,5 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   inboxRoutes(app, kit);
   applicationRoutes(app, kit);
   eraseRoutes(app, kit);
+  revealRoutes(app, kit);
 }

@@ -1,5 +1,6 @@
-import type { Account, AccountRepository } from '../records.ts';
-import type { Pg } from './database.ts';
+import type { Role } from '../../staff/roles.ts';
+import type { Account, AccountChange, AccountRepository, ChangeOutcome } from '../records.ts';
+import { inTransaction, type Pg } from './database.ts';
 
 interface AccountRow {
   id: number;
@@ -9,6 +10,7 @@ interface AccountRow {
   disabled: boolean;
   failures: number;
   locked_until: number | null;
+  role: Role;
 }
 
 function account(row: AccountRow): Account {
@@ -19,6 +21,7 @@ function account(row: AccountRow): Account {
     disabled: row.disabled,
     failures: row.failures,
     lockedUntil: row.locked_until,
+    role: row.role,
   };
 }
 
@@ -44,12 +47,29 @@ export class PostgresAccountRepository implements AccountRepository {
     return row === undefined ? undefined : account(row);
   }
 
-  async add(name: string, passwordHash: string, createdAt: string): Promise<boolean> {
+  async add(name: string, passwordHash: string, createdAt: string, role: Role = 'viewer'): Promise<boolean> {
     const { rowCount } = await this.db.query(
-      'INSERT INTO accounts (name, password_hash, created_at) VALUES ($1, $2, $3) ON CONFLICT (lower(name)) DO NOTHING',
-      [name, passwordHash, createdAt],
+      'INSERT INTO accounts (name, password_hash, created_at, role) VALUES ($1, $2, $3, $4) ON CONFLICT (lower(name)) DO NOTHING',
+      [name, passwordHash, createdAt, role],
     );
     return (rowCount ?? 0) > 0;
+  }
+
+  async change(name: string, change: AccountChange): Promise<ChangeOutcome> {
+    return inTransaction(this.db, async (client) => {
+      // The active admins' rows are locked first: a second change waits, then counts what the
+      // first one left, so two admins demoting each other at once cannot leave none.
+      const admins = (
+        await client.query<{ id: number }>("SELECT id FROM accounts WHERE role = 'admin' AND NOT disabled ORDER BY id FOR UPDATE")
+      ).rows.map((row) => row.id);
+      const row = (await client.query<AccountRow>('SELECT * FROM accounts WHERE lower(name) = lower($1) FOR UPDATE', [name])).rows[0];
+      if (row === undefined) return 'missing';
+      const role = change.role ?? row.role;
+      const disabled = change.disabled ?? row.disabled;
+      if (admins.includes(row.id) && (role !== 'admin' || disabled) && admins.length === 1) return 'last_admin';
+      await client.query('UPDATE accounts SET role = $1, disabled = $2 WHERE id = $3', [role, disabled, row.id]);
+      return 'changed';
+    });
   }
 
   async setPassword(name: string, passwordHash: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 import type { Db } from './database.ts';
-import type { Account, AccountRepository } from '../records.ts';
+import type { Role } from '../../staff/roles.ts';
+import type { Account, AccountChange, AccountRepository, ChangeOutcome } from '../records.ts';
 
 interface AccountRow {
   id: number;
@@ -9,6 +10,7 @@ interface AccountRow {
   disabled: number;
   failures: number;
   locked_until: number | null;
+  role: Role;
 }
 
 function account(row: AccountRow): Account {
@@ -19,6 +21,7 @@ function account(row: AccountRow): Account {
     disabled: row.disabled !== 0,
     failures: row.failures,
     lockedUntil: row.locked_until,
+    role: row.role,
   };
 }
 
@@ -44,11 +47,28 @@ export class SqliteAccountRepository implements AccountRepository {
     return row === undefined ? undefined : account(row);
   }
 
-  async add(name: string, passwordHash: string, createdAt: string): Promise<boolean> {
+  async add(name: string, passwordHash: string, createdAt: string, role: Role = 'viewer'): Promise<boolean> {
     const { changes } = this.db
-      .prepare('INSERT INTO accounts (name, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING')
-      .run(name, passwordHash, createdAt);
+      .prepare('INSERT INTO accounts (name, password_hash, created_at, role) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING')
+      .run(name, passwordHash, createdAt, role);
     return changes > 0;
+  }
+
+  async change(name: string, change: AccountChange): Promise<ChangeOutcome> {
+    // Checked and written in one write transaction, so two admins changing each other at once
+    // cannot both leave the last active admin out.
+    return this.db.transaction((): ChangeOutcome => {
+      const row = this.db.prepare('SELECT * FROM accounts WHERE name = ?').get(name) as AccountRow | undefined;
+      if (row === undefined) return 'missing';
+      const role = change.role ?? row.role;
+      const disabled = change.disabled ?? row.disabled !== 0;
+      if (row.role === 'admin' && row.disabled === 0 && (role !== 'admin' || disabled)) {
+        const others = this.db.prepare("SELECT count(*) FROM accounts WHERE role = 'admin' AND disabled = 0 AND id <> ?").pluck().get(row.id) as number;
+        if (others === 0) return 'last_admin';
+      }
+      this.db.prepare('UPDATE accounts SET role = ?, disabled = ? WHERE id = ?').run(role, disabled ? 1 : 0, row.id);
+      return 'changed';
+    }).immediate();
   }
 
   async setPassword(name: string, passwordHash: string): Promise<boolean> {

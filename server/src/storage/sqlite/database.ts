@@ -86,6 +86,19 @@ const MIGRATIONS: readonly Migration[] = [
    CREATE INDEX sessions_by_account ON sessions (account_id);`,
   giveReferences,
   'CREATE UNIQUE INDEX applications_by_reference ON applications (reference);',
+  // Roles: accounts made before them could do everything, so they stay admins.
+  `ALTER TABLE accounts ADD COLUMN role TEXT NOT NULL DEFAULT 'viewer' CHECK (role IN ('viewer', 'officer', 'admin'));
+   UPDATE accounts SET role = 'admin';`,
+  `CREATE TABLE api_tokens (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     account_id INTEGER NOT NULL,
+     name TEXT NOT NULL,
+     hash BLOB NOT NULL UNIQUE,
+     created_at TEXT NOT NULL,
+     last_used_at TEXT,
+     revoked_at TEXT
+   ) STRICT;
+   CREATE INDEX api_tokens_by_account ON api_tokens (account_id, id);`,
 ];
 
 /**
