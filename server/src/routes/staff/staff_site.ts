@@ -6,6 +6,7 @@ import { IntakeError } from '../../http/intake_error.ts';
 import { DOCUMENT_POLICY, privatePageHeaders, STAFF_PAGE_POLICY } from '../../http/page_headers.ts';
 import { asStorageFull } from '../../http/storage_full.ts';
 import { StaffSessions } from '../../staff/staff_sessions.ts';
+import { accountRoutes } from './account_routes.ts';
 import { applicationRoutes } from './application_routes.ts';
 import { eraseRoutes } from './erase_routes.ts';
 import { inboxRoutes } from './inbox_routes.ts';
@@ -75,4 +76,5 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   applicationRoutes(app, kit);
   eraseRoutes(app, kit);
   revealRoutes(app, kit);
+  accountRoutes(app, kit);
 }
