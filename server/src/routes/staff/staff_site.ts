@@ -14,6 +14,7 @@ import { guardStaffPages } from './page_guard.ts';
 import { STAFF_PAGES_PREFIX, StaffKit, type StaffPageParts } from './page_kit.ts';
 import { revealRoutes } from './reveal_routes.ts';
 import { signInRoutes } from './sign_in_routes.ts';
+import { tokenRoutes } from './token_routes.ts';
 
 export { STAFF_PAGES_PREFIX, type StaffPageParts } from './page_kit.ts';
 
@@ -77,4 +78,5 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   eraseRoutes(app, kit);
   revealRoutes(app, kit);
   accountRoutes(app, kit);
+  tokenRoutes(app, kit);
 }
