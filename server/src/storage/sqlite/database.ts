@@ -21,7 +21,7 @@ function giveReferences(db: Db): void {
   }
 }
 
-const MIGRATIONS: readonly Migration[] = [
+export const MIGRATIONS: readonly Migration[] = [
   `CREATE TABLE meta (
      name TEXT PRIMARY KEY,
      value BLOB NOT NULL
