@@ -42,7 +42,7 @@ export function guardStaffPages(app: FastifyInstance, kit: StaffKit): void {
         'message',
         kit.withStaff(request, {
           title: 'Not allowed',
-          message: `This needs the ${ROLE_LABELS[needed].toLowerCase()} role or above; you are signed in as a ${ROLE_LABELS[staff.account.role].toLowerCase()}. Ask an admin if you need it.`,
+          message: `This needs the ${ROLE_LABELS[needed].toLowerCase()} role or above; your account's role is ${ROLE_LABELS[staff.account.role].toLowerCase()}. Ask an admin if you need it.`,
           back: '/staff/',
         }),
         403,
