@@ -210,6 +210,16 @@ describe('staff roles', () => {
     assertNoWholeNumber(server.output(), 'log');
   });
 
+  test("a business's tax id and its person's number are revealed together, as they were sent", async () => {
+    const page = `/staff/applications/${business.reference}`;
+    const revealed = await client('admin').submit(page, `${page}/reveal`, { reason: 'Credit bureau check' });
+    assert.equal(shownValue(revealed.text, 'Social Security number'), BUSINESS_SSN);
+    assert.ok(revealed.text.includes(`<td class="value">${TAX_ID}</td>`));
+    const next = (await client('admin').get(page)).text;
+    assertNoWholeNumber(next, 'the view after');
+    assert.ok(next.includes('admin</td><td>revealed the social security number and federal tax id (reason: Credit bureau check)'));
+  });
+
   test('the command makes viewers unless told, lists roles and changes them, never leaving no admin', async () => {
     const { dataDir } = server;
     assert.equal((await staffCommand(dataDir, ['add', 'dora', '--stdin'], `${PASSWORD}\n`)).code, 0);

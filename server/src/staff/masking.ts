@@ -26,10 +26,7 @@ export function maskFields(fields: readonly Field[]): Field[] {
 
 /** What a reveal of this application would show, as words ("social security number"); empty when nothing is masked. */
 export function maskedKinds(fields: readonly Field[]): string[] {
-  const kinds = new Set<string>();
-  for (const [name, value] of fields) {
-    const part = partOf(name);
-    if (part !== undefined && value !== '') kinds.add(part.what);
-  }
-  return [...kinds];
+  const present = new Set(fields.filter(([, value]) => value !== '').map(([name]) => partOf(name)));
+  // In the table's order, so the audit says it the same way for every application.
+  return [...MASKED_PARTS.values()].filter((part) => present.has(part)).map((part) => part.what);
 }
