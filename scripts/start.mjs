@@ -97,19 +97,19 @@ async function buildWeb(reason) {
 }
 
 function banner(listening) {
-  const staff = listening.staffRoutes
-    ? 'on: GET /revuverure/api/applications with the bearer token of INTAKE_STAFF_TOKEN'
-    : 'off (set INTAKE_STAFF_TOKEN to read the applications)';
+  const staff = listening.sharedStaffToken
+    ? 'GET /revuverure/api/applications with a personal token (made at /staff/tokens); INTAKE_STAFF_TOKEN is deprecated'
+    : 'GET /revuverure/api/applications with a personal token (made at /staff/tokens)';
   console.log('');
   console.log('  The dealer credit app is running.');
   console.log(`  Open:          ${listening.url}`);
   console.log(`  Applications:  ${listening.dataDir} (database, documents/, data key)`);
   console.log(`  Staff inbox:   ${listening.staffInbox}`);
   if (listening.staffAccounts === 0) {
-    console.log('                 no staff account yet; make the first one with:');
+    console.log('                 no staff account yet; make the first one, an admin, with:');
     // The command must reach the same data folder as this server.
     const folder = process.env.INTAKE_DATA_DIR === undefined ? '' : `INTAKE_DATA_DIR=${JSON.stringify(listening.dataDir)} `;
-    console.log(`                 ${folder}npm run staff -- add NAME`);
+    console.log(`                 ${folder}npm run staff -- add NAME --role admin`);
   }
   console.log(`  Staff API:     ${staff}`);
   console.log('  Stop with Ctrl+C.');

@@ -220,7 +220,9 @@ test('business application: filled in as a user would, with a document, arrives 
     document: { type: string; size: number; fileName: string } | null;
   };
   expect(application.kind).toBe('business');
-  expect(application.fields.map(({ name, value }) => [name, value])).toEqual(EXPECTED_FIELDS);
+  // The staff API masks the two numbers (an officer's reveal on the staff page shows them whole).
+  const masked: Record<string, string> = { FederalTaxId: '••-•••6789', SocialSecurityNumber: '•••-••-3456' };
+  expect(application.fields.map(({ name, value }) => [name, value])).toEqual(EXPECTED_FIELDS.map(([name, value]) => [name, masked[name] ?? value]));
   expect(application.document).toEqual({ type: 'image/png', size: png.length, fileName: 'articles.png' });
   const document = await request.get(`/revuverure/api/applications/${id}/document`, { headers: staff });
   expect(Buffer.from(await document.body()).equals(png)).toBe(true);

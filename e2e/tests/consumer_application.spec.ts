@@ -176,6 +176,8 @@ test('consumer application: typed, attached and sent; the server holds exactly w
   const expected = FIELDS.map(([key, name]) => {
     if (key === 'DateOfBirth') return { name: key, value: '1988-03-14 00:00:00.000' };
     if (key === 'OccupancyType') return { name: key, value: 'With my parents' };
+    // The staff API masks the number (an officer's reveal on the staff page shows it whole).
+    if (key === 'SocialSecurityNumber') return { name: key, value: '•••-••-1120' };
     return { name: key, value: typed[name!]! };
   });
   expect(stored.fields).toEqual(expected);

@@ -20,13 +20,22 @@ const PASSWORD = 'journey password 1234';
 const field = (page: Page, name: string) => page.locator(`[data-testid="field-${name}"]:visible`);
 
 /** Makes a staff account with the same command a person runs, on the server's data folder. */
-function makeAccount(name: string): void {
+function makeAccount(name: string, role: 'viewer' | 'officer' | 'admin'): void {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  execFileSync(npm, ['run', 'staff', '--silent', '--', 'add', name, '--stdin'], {
+  execFileSync(npm, ['run', 'staff', '--silent', '--', 'add', name, '--role', role, '--stdin'], {
     cwd: resolve(__dirname, '../..'),
     input: `${PASSWORD}\n`,
     env: { ...process.env, INTAKE_DATA_DIR: DATA_DIR },
   });
+}
+
+/** Types a code computed from the secret the enrolment page shows, as an authenticator app would. */
+async function confirmEnrolment(page: Page): Promise<void> {
+  const secret = ((await page.locator('#secret').textContent()) ?? '').replace(/\s/g, '');
+  const code = new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
+  await page.getByLabel('Code from the app').fill(code);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('heading', { name: 'Your recovery codes' })).toBeVisible();
 }
 
 test('staff inbox: an application sent through the app is found by the reference its thank-you gave, read, worked and audited', async ({ page, browser, request }) => {
@@ -84,10 +93,12 @@ test('staff inbox: an application sent through the app is found by the reference
     await request.get(`/revuverure/api/applications/${id}`, { headers: { Authorization: `Bearer ${STAFF_TOKEN}` } })
   ).json()) as { fields: Array<{ name: string; value: string }> };
   const sent = new Map(stored.fields.map(({ name, value }) => [name, value]));
+  // The API masks the number for every token.
+  expect(sent.get('SocialSecurityNumber')).toBe('•••-••-1120');
 
   // The staff's side, in a browser of its own.
   const account = `dana-${randomUUID().slice(0, 6)}`;
-  makeAccount(account);
+  makeAccount(account, 'admin');
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: false });
   const staff = await context.newPage();
   const dialogs: string[] = [];
@@ -111,11 +122,7 @@ test('staff inbox: an application sent through the app is found by the reference
   await staff.setViewportSize({ width: 412, height: 915 });
   await staff.screenshot(shot('staff-enrol-412'));
   await staff.setViewportSize({ width: 1280, height: 800 });
-  const secret = ((await staff.locator('#secret').textContent()) ?? '').replace(/\s/g, '');
-  const code = new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
-  await staff.getByLabel('Code from the app').fill(code);
-  await staff.getByRole('button', { name: 'Confirm' }).click();
-  await expect(staff.getByRole('heading', { name: 'Your recovery codes' })).toBeVisible();
+  await confirmEnrolment(staff);
   await expect(staff.getByRole('list', { name: 'Recovery codes' }).getByRole('listitem')).toHaveCount(10);
   expect((await new AxeBuilder({ page: staff }).analyze()).violations).toEqual([]);
   await staff.screenshot(shot('staff-recovery-codes-412'));
@@ -167,6 +174,8 @@ test('staff inbox: an application sent through the app is found by the reference
   expect(headings).toEqual(CONSUMER_FORM_LAYOUT.map((section) => catalogue[section.titleKey]));
   await expect(staff.getByRole('cell', { name: IMG_ATTACK, exact: true })).toBeVisible();
   await expect(staff.getByRole('cell', { name: SCRIPT_ATTACK, exact: true })).toBeVisible();
+  await expect(staff.getByRole('cell', { name: '•••-••-1120', exact: true })).toBeVisible();
+  expect(await staff.content()).not.toContain('078-05-1120');
 
   const photo = staff.getByRole('img', { name: `The document sent with application ${reference}` });
   await expect(photo).toBeVisible();
@@ -195,11 +204,54 @@ test('staff inbox: an application sent through the app is found by the reference
   expect(actions).toContain('viewed the application');
   expect(actions).toContain('viewed the document');
   await staff.screenshot(shot('staff-application-worked'));
+
+  // The whole number, for this answer only, with a reason the audit keeps.
+  await staff.getByLabel('Why you need the whole social security number').fill('Customer asked to confirm it');
+  await staff.getByRole('button', { name: 'Show the whole number' }).click();
+  await expect(staff.getByRole('cell', { name: '078-05-1120', exact: true })).toBeVisible();
+  await expect(staff.getByRole('status')).toContainText('shown on this page only');
+  expect((await new AxeBuilder({ page: staff }).analyze()).violations).toEqual([]);
+  await staff.screenshot(shot('staff-application-revealed'));
+  await staff.goto(`/staff/applications/${reference}`);
+  await expect(staff.getByRole('cell', { name: '•••-••-1120', exact: true })).toBeVisible();
+  expect(await staff.content()).not.toContain('078-05-1120');
+  expect((await trail.allTextContents()).join('\n')).toContain('revealed the social security number (reason: Customer asked to confirm it)');
   // Printed: the record without the controls.
   await staff.emulateMedia({ media: 'print' });
   await expect(staff.getByRole('button', { name: 'Save status' })).toBeHidden();
   await staff.screenshot(shot('staff-application-print'));
   await staff.emulateMedia({ media: 'screen' });
+
+  // An admin's accounts page: make an officer, whose password is shown once.
+  await staff.getByRole('link', { name: 'Accounts' }).click();
+  await expect(staff.getByRole('heading', { name: 'Accounts', level: 1 })).toBeVisible();
+  const officer = `olaf-${randomUUID().slice(0, 6)}`;
+  await staff.getByLabel('Name', { exact: true }).fill(officer);
+  await staff.getByRole('radio', { name: /^Officer/ }).check();
+  await staff.getByRole('button', { name: 'Add the account' }).click();
+  await expect(staff.getByRole('heading', { name: `Account ${officer} made` })).toBeVisible();
+  expect(staff.url()).not.toContain(officer);
+  const officerPassword = (await staff.locator('.secret code').textContent()) ?? '';
+  expect((await new AxeBuilder({ page: staff }).analyze()).violations).toEqual([]);
+  await staff.getByRole('link', { name: 'Back to the accounts' }).click();
+  await expect(staff.getByRole('row', { name: new RegExp(officer) })).toContainText('Officer');
+  expect((await new AxeBuilder({ page: staff }).analyze()).violations).toEqual([]);
+  await staff.screenshot(shot('staff-accounts-1280'));
+  await staff.setViewportSize({ width: 412, height: 915 });
+  await staff.screenshot(shot('staff-accounts-412'));
+  await staff.setViewportSize({ width: 1280, height: 800 });
+
+  await staff.getByRole('link', { name: 'API tokens' }).click();
+  await staff.getByLabel('What it is for').fill('nightly export');
+  await staff.getByRole('button', { name: 'Make the token' }).click();
+  await expect(staff.locator('.secret code')).toHaveText(/^stf_/);
+  await staff.getByRole('link', { name: 'Back to the tokens' }).click();
+  await expect(staff.getByRole('row', { name: /nightly export/ })).toContainText('Live');
+  expect((await new AxeBuilder({ page: staff }).analyze()).violations).toEqual([]);
+  await staff.screenshot(shot('staff-tokens-1280'));
+  await staff.setViewportSize({ width: 412, height: 915 });
+  await staff.screenshot(shot('staff-tokens-412'));
+  await staff.setViewportSize({ width: 1280, height: 800 });
 
   // Nothing typed ever ran as a script: no dialog, no element made from a value.
   expect(dialogs).toEqual([]);
@@ -210,4 +262,27 @@ test('staff inbox: an application sent through the app is found by the reference
   await staff.goto(`/staff/applications/${reference}`);
   await expect(staff).toHaveURL(/\/staff\/sign-in/);
   await context.close();
+
+  // The new officer signs in with the password shown once, sets up their own second step and
+  // reveals the number for a reason of their own, which the audit names them for.
+  const officerContext = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+  const desk = await officerContext.newPage();
+  await desk.goto(`/staff/applications/${reference}`);
+  await desk.getByLabel('Name').fill(officer);
+  await desk.getByLabel('Password').fill(officerPassword);
+  await desk.getByRole('button', { name: 'Sign in' }).click();
+  await expect(desk.getByRole('heading', { name: 'Set up the second step of sign-in' })).toBeVisible();
+  await confirmEnrolment(desk);
+  await desk.getByRole('link', { name: 'Continue' }).click();
+  await expect(desk.getByRole('heading', { name: reference })).toBeVisible();
+  await expect(desk.getByRole('cell', { name: '•••-••-1120', exact: true })).toBeVisible();
+  await expect(desk.getByRole('link', { name: /^Erase/ })).toHaveCount(0);
+  await desk.getByLabel('Why you need the whole social security number').fill('Lender asked for it');
+  await desk.getByRole('button', { name: 'Show the whole number' }).click();
+  await expect(desk.getByRole('cell', { name: '078-05-1120', exact: true })).toBeVisible();
+  const deskTrail = desk.getByRole('region', { name: 'Audit trail' }).getByRole('row');
+  await expect(deskTrail.filter({ hasText: 'revealed the social security number (reason: Lender asked for it)' })).toContainText(officer);
+  expect((await new AxeBuilder({ page: desk }).analyze()).violations).toEqual([]);
+  await desk.screenshot(shot('staff-officer-revealed-412'));
+  await officerContext.close();
 });

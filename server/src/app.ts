@@ -80,14 +80,12 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     rateLimit: settings.rateLimit,
     notifier: parts.notifier,
   });
-  if (settings.staffToken !== null) {
-    await app.register(staffRoutes, {
-      repository: store.applications,
-      documents: store.documents,
-      audit: store.audit,
-      guard: new StaffGuard(settings.staffToken, store.counters),
-    });
-  }
+  await app.register(staffRoutes, {
+    repository: store.applications,
+    documents: store.documents,
+    audit: store.audit,
+    guard: new StaffGuard({ sharedToken: settings.staffToken, failures: store.counters, tokens: store.tokens, accounts: store.accounts }),
+  });
   await app.register(staffPages, {
     prefix: STAFF_PAGES_PREFIX,
     applications: store.applications,
@@ -95,6 +93,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     audit: store.audit,
     accounts: store.accounts,
     sessions: store.sessions,
+    tokens: store.tokens,
     sealer: store.sealer,
     settings: settings.staff,
   });

@@ -30,6 +30,10 @@ async function main(): Promise<void> {
     logger.warn('INTAKE_PUBLIC_ORIGIN is not set: posts from the web page served through the proxy are refused as cross-origin');
   }
 
+  if (settings.staffToken !== null) {
+    logger.warn('INTAKE_STAFF_TOKEN is deprecated: it reads as a viewer under one shared name; give each person or tool a personal token made at /staff/tokens, then unset it');
+  }
+
   const notifier = settings.notice === null ? null : new Notifier(settings.notice, settings.staff.publicUrl ?? '', logger);
   const app = await buildApp({ settings, logger, store, notifier });
   let closing = false;
@@ -57,7 +61,7 @@ async function main(): Promise<void> {
       dataDir: settings.dataDir,
       database: settings.databaseUrl === null ? 'sqlite' : 'postgres',
       webRoot: settings.webRoot,
-      staffRoutes: settings.staffToken !== null,
+      sharedStaffToken: settings.staffToken !== null,
       publicOrigins: settings.publicOrigins,
       notices: settings.notice !== null,
       allowedOrigins: settings.allowedOrigins,

@@ -1,18 +1,21 @@
-// npm run staff -- add|list|disable|enable|reset ...: the staff accounts of the data folder.
+// npm run staff -- add|list|role|disable|enable|reset ...: the staff accounts of the data folder.
 import pino from 'pino';
 import { generatePassword, hashPassword } from './crypto/passwords.ts';
 import { createLogger } from './logging.ts';
 import { readSettings } from './settings.ts';
 import { nameProblem, normaliseName } from './staff/account_names.ts';
 import { passwordProblem } from './staff/password_rules.ts';
+import { isRole, ROLES, type Role } from './staff/roles.ts';
 import { openStore } from './storage/open_store.ts';
 import type { Store } from './storage/records.ts';
 
 const USAGE = `Staff accounts of the inbox at /staff/.
 
-  npm run staff -- add NAME [--stdin]     make an account; prints a new password once
-                                          (--stdin: read the password from standard input)
-  npm run staff -- list                   the accounts and their state
+  npm run staff -- add NAME [--role viewer|officer|admin] [--stdin]
+                                          make an account (a viewer unless told); prints a
+                                          new password once (--stdin: read it from standard input)
+  npm run staff -- list                   the accounts, their state and role
+  npm run staff -- role NAME ROLE         give it the role viewer, officer or admin
   npm run staff -- disable NAME           refuse its sign-in and end its sessions
   npm run staff -- enable NAME            allow its sign-in again; lifts a lock-out
   npm run staff -- reset NAME [--stdin]   a new password; unlocks it and ends its sessions
@@ -46,6 +49,15 @@ async function newPassword(fromStdin: boolean): Promise<{ password: string; gene
   return { password, generated: false };
 }
 
+/** The value after `--role`, or `fallback` when there is none. */
+function roleOption(args: string[], fallback: Role): { role: Role; rest: string[] } {
+  const at = args.indexOf('--role');
+  if (at < 0) return { role: fallback, rest: args };
+  const value = args[at + 1] ?? '';
+  if (!isRole(value)) throw new UsageError(`A role is one of ${ROLES.join(', ')}.`);
+  return { role: value, rest: [...args.slice(0, at), ...args.slice(at + 2)] };
+}
+
 /** The account name given, normalised; a new account's name must also be a sound one. */
 function nameOf(args: string[], isNew = false): string {
   const name = args.find((arg) => !arg.startsWith('--'));
@@ -68,25 +80,36 @@ async function run(store: Store, command: string | undefined, args: string[]): P
   const fromStdin = args.includes('--stdin');
   switch (command) {
     case 'add': {
-      const name = nameOf(args, true);
+      const { role, rest } = roleOption(args, 'viewer');
+      const name = nameOf(rest, true);
       const { password, generated } = await newPassword(fromStdin);
       const alike = await store.accounts.lookAlike(name);
-      if (!(await store.accounts.add(name, await hashPassword(password), new Date().toISOString()))) {
+      if (!(await store.accounts.add(name, await hashPassword(password), new Date().toISOString(), role))) {
         if ((await store.accounts.find(name)) !== undefined) throw new UsageError(`There is already an account "${name}".`);
         throw new UsageError(`"${name}" looks too much like the account "${alike ?? (await store.accounts.lookAlike(name)) ?? '?'}"; choose another name.`);
       }
-      out(`Account "${name}" made.`);
+      out(`Account "${name}" made, with the role ${role}.`);
       showPassword(name, password, generated);
       return;
     }
     case 'list': {
       const accounts = await store.accounts.all();
-      if (accounts.length === 0) out('No staff accounts yet. Make one with: npm run staff -- add NAME');
+      if (accounts.length === 0) out('No staff accounts yet. Make the first one with: npm run staff -- add NAME --role admin');
       for (const account of accounts) {
         const locked = account.lockedUntil !== null && account.lockedUntil > Date.now();
         const state = account.disabled ? 'disabled' : locked ? `locked until ${new Date(account.lockedUntil ?? 0).toISOString()}` : 'active';
-        out(`${account.name}\t${state}\t${account.secondFactorOn ? 'second factor set' : 'second factor not set yet'}\tmade ${account.createdAt}`);
+        out(`${account.name}\t${state}\t${account.role}\t${account.secondFactorOn ? 'second factor set' : 'second factor not set yet'}\tmade ${account.createdAt}`);
       }
+      return;
+    }
+    case 'role': {
+      const [name, role] = args.filter((arg) => !arg.startsWith('--'));
+      if (name === undefined || role === undefined) throw new UsageError('Give the account name and the role: npm run staff -- role NAME ROLE');
+      if (!isRole(role)) throw new UsageError(`A role is one of ${ROLES.join(', ')}.`);
+      const outcome = await store.accounts.change(name, { role });
+      if (outcome === 'missing') throw new UsageError(`There is no account "${name}".`);
+      if (outcome === 'last_admin') throw new UsageError(`"${name}" is the last active admin; make another admin first.`);
+      out(`Account "${name}" has the role ${role}.`);
       return;
     }
     case 'disable':

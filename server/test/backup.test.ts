@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { cp, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { maskFields } from '../src/staff/masking.ts';
 import { CONSUMER_KEYS, fieldsFor, multipartForm, type Pair } from './support/forms.ts';
 import { postForm, staffGet } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
@@ -99,7 +100,8 @@ describe('backup and restore', sqliteOnly('it copies a SQLite data folder; a Pos
         const stored = (await staffGet(second, `/${id}`)).json<{ fields: Array<{ name: string; value: string }> }>();
         assert.deepEqual(
           stored.fields.map(({ name, value }): Pair => [name, value]),
-          sent?.fields,
+          // The API masks the social security number; every other value is compared whole.
+          maskFields(sent?.fields ?? []),
           id,
         );
         const document = await staffGet(second, `/${id}/document`);

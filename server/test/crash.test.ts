@@ -3,6 +3,7 @@ import { createHash, randomInt } from 'node:crypto';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { maskFields } from '../src/staff/masking.ts';
 import { CONSUMER_KEYS, fieldsFor, multipartForm, type Pair } from './support/forms.ts';
 import { postForm, staffGet } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
@@ -79,7 +80,8 @@ describe('crash safety', () => {
         const stored = (await staffGet(server, `/${id}`)).json<{ fields: Array<{ name: string; value: string }> }>();
         assert.deepEqual(
           stored.fields.map(({ name, value }): Pair => [name, value]),
-          sent.fields,
+          // The API masks the social security number; every other value is compared whole.
+          maskFields(sent.fields),
         );
         assert.equal(sha256((await staffGet(server, `/${id}/document`)).bytes), sent.sha);
       });

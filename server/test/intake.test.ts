@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
+import { maskFields } from '../src/staff/masking.ts';
 import { BUSINESS_KEYS, CONSUMER_KEYS, fieldsFor, multipartForm, type Pair } from './support/forms.ts';
 import { postForm, rawExchange, rawPost, request, staffGet } from './support/http.ts';
 import { fakeImage, type ImageKind } from './support/images.ts';
@@ -44,7 +45,8 @@ describe('receiving applications', () => {
       assert.equal(stored.kind, kind);
       assert.deepEqual(
         stored.fields.map(({ name, value }): Pair => [name, value]),
-        fields,
+        // The API masks the social security number and tax id; every other value is compared whole.
+        maskFields(fields),
       );
       assert.deepEqual(stored.document, { type, size: photo.length, fileName: 'scan.jpg' });
 

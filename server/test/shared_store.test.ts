@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { maskFields } from '../src/staff/masking.ts';
 import { CONSUMER_KEYS, fieldsFor, multipartForm, type Form, type Pair } from './support/forms.ts';
 import { postForm, request, staffGet, type Answer } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
@@ -150,7 +151,8 @@ describe('one of two processes killed under load', onlyShared, () => {
         const stored = (await staffGet(survivor, `/${id}`)).json<{ fields: Array<{ name: string; value: string }> }>();
         assert.deepEqual(
           stored.fields.map(({ name, value }): Pair => [name, value]),
-          sent.fields,
+          // The API masks the social security number; every other value is compared whole.
+          maskFields(sent.fields),
         );
         assert.equal(sha256((await staffGet(survivor, `/${id}/document`)).bytes), sent.sha);
       }

@@ -12,7 +12,7 @@ interface Page {
 
 const MISSING_ID = '00000000-0000-4000-8000-000000000000';
 
-describe('staff routes without a staff token', () => {
+describe('staff routes without a shared staff token', () => {
   let server: RunningServer;
   before(async () => {
     server = await startServer({ env: { INTAKE_STAFF_TOKEN: undefined } });
@@ -22,11 +22,11 @@ describe('staff routes without a staff token', () => {
     await removeDataDir(server.dataDir);
   });
 
-  test('are off: 404 with or without a token', async () => {
+  test('refuse 401 with or without the old token: only personal tokens open them', async () => {
     const { id } = (await postForm(server, 'consumer', multipartForm([['FirstName', 'Ann']]))).json<{ id: string }>();
     for (const path of ['', `/${id}`, `/${id}/document`]) {
-      assert.equal((await staffGet(server, path, null)).status, 404, path);
-      assert.equal((await staffGet(server, path)).status, 404, path);
+      assert.equal((await staffGet(server, path, null)).status, 401, path);
+      assert.equal((await staffGet(server, path)).status, 401, path);
     }
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IntakeError } from '../http/intake_error.ts';
 import type { StaffGuard } from '../http/staff_guard.ts';
 import { extensionOf } from '../intake/image_type.ts';
+import { maskFields } from '../staff/masking.ts';
 import type { ApplicationRepository, AuditLog, DocumentRepository, Kind } from '../storage/records.ts';
 
 export const STAFF_PREFIX = '/revuverure/api/applications';
@@ -16,8 +17,8 @@ export interface StaffParts {
   guard: StaffGuard;
 }
 
-// Who the audit trail names for reads through the token.
-const TOKEN_ACTOR = 'staff token (API)';
+// The audit's reference for a read that concerns no one application.
+const NO_APPLICATION = '-';
 
 function badQuery(): IntakeError {
   return new IntakeError(400, 'bad_query', 'Use kind=consumer|business, limit=1..100 and before=<cursor from next>.');
@@ -42,24 +43,30 @@ function idOf(request: FastifyRequest<{ Params: { id: string } }>): string {
   return request.params.id;
 }
 
-/** The staff's reading of the applications; registered only when a staff token is set. */
+/**
+ * The staff's reading of the applications, each read in the audit under the token's account.
+ * Numbers are masked for every role: the whole number is for a person with a reason, on the page.
+ */
 export async function staffRoutes(app: FastifyInstance, parts: StaffParts): Promise<void> {
   const { repository, documents, audit, guard } = parts;
-  const record = (reference: string, action: string) => audit.record({ at: new Date().toISOString(), actor: TOKEN_ACTOR, action, reference });
+  const record = (request: FastifyRequest, reference: string, action: string) =>
+    audit.record({ at: new Date().toISOString(), actor: guard.actorOf(request).name, action, reference });
   app.addHook('onRequest', guard.check);
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(STAFF_PREFIX, async (request) =>
-    repository.list(pageQuery(request.query)),
-  );
+  app.get<{ Querystring: Record<string, string | undefined> }>(STAFF_PREFIX, async (request) => {
+    const page = await repository.list(pageQuery(request.query));
+    await record(request, NO_APPLICATION, 'listed the applications through the API');
+    return page;
+  });
 
   app.get<{ Params: { id: string } }>(`${STAFF_PREFIX}/:id`, async (request) => {
     const application = await repository.get(idOf(request));
     if (application === undefined) throw notFound();
-    await record(application.reference, 'read the application through the API');
+    await record(request, application.reference, 'read the application through the API');
     // Pairs, not an object: the order sent is kept and a part name can never be a key.
     return {
       ...application,
-      fields: application.fields.map(([name, value]) => ({ name, value })),
+      fields: maskFields(application.fields).map(([name, value]) => ({ name, value })),
     };
   });
 
@@ -69,7 +76,7 @@ export async function staffRoutes(app: FastifyInstance, parts: StaffParts): Prom
     const type = application?.document?.type;
     if (application === undefined || type === undefined) throw notFound();
     const bytes = await documents.read(id);
-    await record(application.reference, 'downloaded the document through the API');
+    await record(request, application.reference, 'downloaded the document through the API');
     return reply
       .header('content-type', type)
       .header('content-disposition', `attachment; filename="application-${id}.${extensionOf(type)}"`)

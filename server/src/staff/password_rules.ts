@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 export const MIN_PASSWORD = 12;
 
 // A few thousand passwords of 12 characters or more that people use most, lower case; see
-// data/README.md for where the list comes from and its licence.
-const LIST = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../data/common_passwords.txt');
+// assets/common_passwords.md for where the list comes from and its licence.
+const LIST = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets/common_passwords.txt');
 let common: Set<string> | null = null;
 
 function commonPasswords(): Set<string> {

@@ -3,6 +3,7 @@
 // sees SQL or knows which of the two it has.
 import type { Logger } from 'pino';
 import type { Sealer } from '../crypto/sealer.ts';
+import type { Role } from '../staff/roles.ts';
 import type { FileStream, StagedDocument } from './sealed_upload.ts';
 
 export type Kind = 'consumer' | 'business';
@@ -131,6 +132,7 @@ export interface Account {
   failures: number;
   /** Epoch milliseconds until which unknown browsers are refused, or null. */
   lockedUntil: number | null;
+  role: Role;
   /** A confirmed second factor; false until enrolment is done. */
   secondFactorOn: boolean;
 }
@@ -142,17 +144,27 @@ export interface SecondFactorRecord {
   lastStep: number | null;
 }
 
+/** What an admin changes of an account; refused when it would leave no active admin. */
+export interface AccountChange {
+  role?: Role;
+  disabled?: boolean;
+}
+
+export type ChangeOutcome = 'changed' | 'missing' | 'last_admin';
+
 export interface AccountRepository {
   count(): Promise<number>;
   all(): Promise<Account[]>;
   find(name: string): Promise<(Account & { passwordHash: string }) | undefined>;
   byId(id: number): Promise<(Account & { passwordHash: string }) | undefined>;
-  /** False when the name, or a name that looks the same, is taken. */
-  add(name: string, passwordHash: string, createdAt: string): Promise<boolean>;
+  /** False when the name, or a name that looks the same, is taken. A new account is a viewer unless told otherwise. */
+  add(name: string, passwordHash: string, createdAt: string, role?: Role): Promise<boolean>;
   /** The name of an account whose name looks like this one, if any. */
   lookAlike(name: string): Promise<string | undefined>;
   /** Gives accounts made before names were normalised their skeleton; names that clash are left and told. */
   normaliseNames(logger: Logger): Promise<void>;
+  /** Role or disabled state, unless the change leaves no active admin; atomic across processes. */
+  change(name: string, change: AccountChange): Promise<ChangeOutcome>;
   setPassword(name: string, passwordHash: string): Promise<boolean>;
   setDisabled(name: string, disabled: boolean): Promise<boolean>;
   /**
@@ -210,6 +222,28 @@ export interface SessionRepository {
   removeExpired(idleBefore: number, createdBefore: number): Promise<void>;
 }
 
+export interface ApiToken {
+  id: number;
+  accountId: number;
+  accountName: string;
+  name: string;
+  createdAt: string;
+  lastUsedAt: string | null;
+  revokedAt: string | null;
+}
+
+/** Personal tokens of the JSON API; only a digest of each is kept. */
+export interface ApiTokenRepository {
+  add(accountId: number, name: string, hash: Buffer, createdAt: string): Promise<void>;
+  /** The token of a digest, revoked or not. */
+  findByHash(hash: Buffer): Promise<ApiToken | undefined>;
+  markUsed(id: number, at: string): Promise<void>;
+  /** Newest first; one account's, or everyone's for null. */
+  list(accountId: number | null): Promise<ApiToken[]>;
+  /** False when there is no such live token (of that account, unless null). */
+  revoke(id: number, accountId: number | null, at: string): Promise<boolean>;
+}
+
 /** Keys of applications being received right now, by whichever process of the store. */
 export interface KeyClaims {
   /** False when the key is being received already. */
@@ -252,6 +286,7 @@ export interface Store {
   audit: AuditLog;
   accounts: AccountRepository;
   sessions: SessionRepository;
+  tokens: ApiTokenRepository;
   /** Idempotency keys being received, by any process of the store. */
   claims: KeyClaims;
   /** Rate limits and lock-outs, for every process of the store. */

@@ -8,8 +8,14 @@ export async function staffCommand(dataDir: string, args: string[], input = '', 
   return runCommand('staff', args, { INTAKE_DATA_DIR: dataDir, ...(await storeEnv(dataDir)), ...env }, input);
 }
 
-export async function addAccount(dataDir: string, name: string, password: string, env: Record<string, string> = {}): Promise<void> {
-  const result = await staffCommand(dataDir, ['add', name, '--stdin'], `${password}\n`, env);
+export type Role = 'viewer' | 'officer' | 'admin';
+
+/**
+ * Makes an account through the command. An admin unless told: tests of what staff do are about
+ * the deed, not about who may do it.
+ */
+export async function addAccount(dataDir: string, name: string, password: string, env: Record<string, string> = {}, role: Role = 'admin'): Promise<void> {
+  const result = await staffCommand(dataDir, ['add', name, '--role', role, '--stdin'], `${password}\n`, env);
   if (result.code !== 0) throw new Error(`staff add failed: ${result.stderr}`);
 }
 

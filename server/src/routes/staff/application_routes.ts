@@ -1,49 +1,71 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { IntakeError } from '../../http/intake_error.ts';
 import { extensionOf } from '../../intake/image_type.ts';
 import { sectionsOf } from '../../staff/field_table.ts';
+import { maskedKinds, maskFields } from '../../staff/masking.ts';
 import { KIND_LABELS, shownSize, shownTime, STATUS_LABELS } from '../../staff/labels.ts';
 import { STATUSES, type Status } from '../../storage/records.ts';
 import { STATUS_OPTIONS } from './inbox_routes.ts';
 import { formOf, notFound, one, type Query, type StaffKit } from './page_kit.ts';
 
 export const MAX_NOTE = 4000;
+export const MAX_REASON = 300;
 const NOTICES: Record<string, string> = { status: 'Status saved.', note: 'Note added.' };
+
+/**
+ * The page of one application. Its numbers are masked unless `revealed`: a reveal is shown in
+ * the answer to its own request only, so the next view is masked again.
+ */
+export async function applicationPage(
+  kit: StaffKit,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  shown: { id: string; reference: string; notice: string | null; revealed: boolean },
+): Promise<FastifyReply> {
+  const { applications, audit } = kit.parts;
+  const { id, reference } = shown;
+  const application = await applications.get(id);
+  if (application === undefined) throw notFound();
+  if (!shown.revealed) await kit.record(request, reference, 'viewed the application');
+  const [notes, trail] = await Promise.all([applications.notes(id), audit.forReference(reference)]);
+  const masked = maskedKinds(application.fields);
+  return kit.page(
+    reply,
+    'application',
+    kit.withStaff(request, {
+      reference,
+      kind: KIND_LABELS[application.kind],
+      receivedAt: application.receivedAt,
+      received: shownTime(application.receivedAt),
+      status: application.status.status,
+      statusLabel: STATUS_LABELS[application.status.status],
+      statusBy: application.status.by,
+      statusAt: shownTime(application.status.at),
+      statuses: STATUS_OPTIONS,
+      notice: shown.notice,
+      sections: sectionsOf(application.kind, shown.revealed ? application.fields : maskFields(application.fields)),
+      revealed: shown.revealed,
+      // What a reveal would show, offered only where something is masked and the role may.
+      maskedWhat: shown.revealed || masked.length === 0 ? null : masked.join(' and '),
+      maxReason: MAX_REASON,
+      document:
+        application.document === null
+          ? null
+          : { fileName: application.document.fileName, type: application.document.type, size: shownSize(application.document.size) },
+      notes: notes.map((note) => ({ ...note, written: shownTime(note.writtenAt) })),
+      maxNote: MAX_NOTE,
+      audit: trail.map((entry) => ({ ...entry, when: shownTime(entry.at) })),
+    }),
+  );
+}
 
 /** One application: its page, its document, its status and its notes. */
 export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
-  const { applications, documents, audit } = kit.parts;
+  const { applications, documents } = kit.parts;
 
   app.get<{ Params: { reference: string }; Querystring: Query }>('/applications/:reference', async (request, reply) => {
     const { id, reference } = await kit.idOf(request.params.reference);
-    const application = await applications.get(id);
-    if (application === undefined) throw notFound();
-    await kit.record(request, reference, 'viewed the application');
-    const [notes, trail] = await Promise.all([applications.notes(id), audit.forReference(reference)]);
-    return kit.page(
-      reply,
-      'application',
-      kit.withStaff(request, {
-        reference,
-        kind: KIND_LABELS[application.kind],
-        receivedAt: application.receivedAt,
-        received: shownTime(application.receivedAt),
-        status: application.status.status,
-        statusLabel: STATUS_LABELS[application.status.status],
-        statusBy: application.status.by,
-        statusAt: shownTime(application.status.at),
-        statuses: STATUS_OPTIONS,
-        notice: NOTICES[one(request.query.done)] ?? null,
-        sections: sectionsOf(application.kind, application.fields),
-        document:
-          application.document === null
-            ? null
-            : { fileName: application.document.fileName, type: application.document.type, size: shownSize(application.document.size) },
-        notes: notes.map((note) => ({ ...note, written: shownTime(note.writtenAt) })),
-        maxNote: MAX_NOTE,
-        audit: trail.map((entry) => ({ ...entry, when: shownTime(entry.at) })),
-      }),
-    );
+    return applicationPage(kit, request, reply, { id, reference, notice: NOTICES[one(request.query.done)] ?? null, revealed: false });
   });
 
   app.get<{ Params: { reference: string }; Querystring: Query }>('/applications/:reference/document', async (request, reply) => {
@@ -59,7 +81,7 @@ export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
       .send(bytes);
   });
 
-  app.post<{ Params: { reference: string } }>('/applications/:reference/status', async (request, reply) => {
+  app.post<{ Params: { reference: string } }>('/applications/:reference/status', { config: { role: 'officer' } }, async (request, reply) => {
     const { id, reference } = await kit.idOf(request.params.reference);
     const wanted = formOf(request).get('status') ?? '';
     if (!(STATUSES as readonly string[]).includes(wanted)) throw new IntakeError(400, 'bad_status', 'That is not a status an application can have.');
@@ -69,7 +91,7 @@ export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
     return reply.redirect(`/staff/applications/${reference}?done=status`, 303);
   });
 
-  app.post<{ Params: { reference: string } }>('/applications/:reference/notes', async (request, reply) => {
+  app.post<{ Params: { reference: string } }>('/applications/:reference/notes', { config: { role: 'officer' } }, async (request, reply) => {
     const { id, reference } = await kit.idOf(request.params.reference);
     const text = (formOf(request).get('note') ?? '').trim();
     if (text === '' || text.length > MAX_NOTE) throw new IntakeError(400, 'bad_note', `A note is 1 to ${MAX_NOTE} characters long.`);

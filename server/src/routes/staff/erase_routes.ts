@@ -6,12 +6,12 @@ import { formOf, notFound, type StaffKit } from './page_kit.ts';
 export function eraseRoutes(app: FastifyInstance, kit: StaffKit): void {
   const { applications, documents, audit } = kit.parts;
 
-  app.get<{ Params: { reference: string } }>('/applications/:reference/erase', async (request, reply) => {
+  app.get<{ Params: { reference: string } }>('/applications/:reference/erase', { config: { role: 'admin' } }, async (request, reply) => {
     const { reference } = await kit.idOf(request.params.reference);
     return kit.page(reply, 'erase', kit.withStaff(request, { reference, mismatch: false }));
   });
 
-  app.post<{ Params: { reference: string } }>('/applications/:reference/erase', async (request, reply) => {
+  app.post<{ Params: { reference: string } }>('/applications/:reference/erase', { config: { role: 'admin' } }, async (request, reply) => {
     const { id, reference } = await kit.idOf(request.params.reference);
     if (referenceFrom(formOf(request).get('confirm') ?? '') !== reference) {
       return kit.page(reply, 'erase', kit.withStaff(request, { reference, mismatch: true }), 400);

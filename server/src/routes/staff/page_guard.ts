@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readCookies } from '../../staff/cookies.ts';
+import { mayAct, ROLE_LABELS, type Role } from '../../staff/roles.ts';
 import { sameToken } from '../../staff/staff_sessions.ts';
 import { safeNext, SESSION_COOKIE, type StaffKit } from './page_kit.ts';
 
@@ -9,6 +10,8 @@ declare module 'fastify' {
     public?: boolean;
     /** Reachable by a session whose second factor is not done yet: that step itself and sign-out. */
     halfSignedIn?: boolean;
+    /** The least role that may use the route; a viewer's when not given. */
+    role?: Role;
   }
 }
 
@@ -40,6 +43,20 @@ export function guardStaffPages(app: FastifyInstance, kit: StaffKit): void {
     }
     if (!staff.secondFactorDone && request.routeOptions.config.halfSignedIn !== true) return toSecondFactor(request, reply);
     kit.admit(request, staff);
+    const needed = request.routeOptions.config.role ?? 'viewer';
+    if (!mayAct(staff.account.role, needed)) {
+      request.log.info({ refusal: 'role', needed }, 'staff request refused: role');
+      return kit.page(
+        reply,
+        'message',
+        kit.withStaff(request, {
+          title: 'Not allowed',
+          message: `This needs the ${ROLE_LABELS[needed].toLowerCase()} role or above; your account's role is ${ROLE_LABELS[staff.account.role].toLowerCase()}. Ask an admin if you need it.`,
+          back: '/staff/',
+        }),
+        403,
+      );
+    }
   });
 
   app.addHook('preHandler', async (request, reply) => {

@@ -4,9 +4,17 @@ import { IntakeError } from '../../http/intake_error.ts';
 import { isReference, referenceFrom } from '../../intake/reference.ts';
 import type { StaffSettings } from '../../settings.ts';
 import { staffCookie } from '../../staff/cookies.ts';
+import { mayAct, type Role } from '../../staff/roles.ts';
 import type { SignedIn, StaffSessions } from '../../staff/staff_sessions.ts';
 import { renderPage } from '../../staff/views.ts';
-import type { AccountRepository, ApplicationRepository, AuditLog, DocumentRepository, SessionRepository } from '../../storage/records.ts';
+import type {
+  AccountRepository,
+  ApiTokenRepository,
+  ApplicationRepository,
+  AuditLog,
+  DocumentRepository,
+  SessionRepository,
+} from '../../storage/records.ts';
 
 export const STAFF_PAGES_PREFIX = '/staff';
 export const SESSION_COOKIE = 'staff_session';
@@ -17,6 +25,7 @@ export interface StaffPageParts {
   audit: AuditLog;
   accounts: AccountRepository;
   sessions: SessionRepository;
+  tokens: ApiTokenRepository;
   sealer: Sealer;
   settings: StaffSettings;
 }
@@ -39,6 +48,9 @@ export function formOf(request: FastifyRequest): URLSearchParams {
   }
   return request.body;
 }
+
+/** The audit's reference for what concerns accounts and tokens, not an application. */
+export const NO_APPLICATION = '-';
 
 export function notFound(): IntakeError {
   return new IntakeError(404, 'not_found', 'There is no application with this reference. It may have been erased.');
@@ -79,7 +91,20 @@ export class StaffKit {
   /** A page's data with who is signed in and the form token of the session. */
   withStaff(request: FastifyRequest, data: Record<string, unknown>): Record<string, unknown> {
     const staff = this.signedIn.get(request);
-    return { ...data, staffName: staff?.account.name ?? null, csrfToken: staff?.csrfToken ?? '', signedInFully: staff?.secondFactorDone === true };
+    const role = staff?.account.role ?? null;
+    return {
+      ...data,
+      staffName: staff?.account.name ?? null,
+      csrfToken: staff?.csrfToken ?? '',
+      signedInFully: staff?.secondFactorDone === true,
+      // What the page may offer: a control the role cannot use is not shown.
+      may: { officer: role !== null && mayAct(role, 'officer'), admin: role !== null && mayAct(role, 'admin') },
+    };
+  }
+
+  /** Whether the signed-in account may do what `needed` may. */
+  may(request: FastifyRequest, needed: Role): boolean {
+    return mayAct(this.staffOf(request).account.role, needed);
   }
 
   record(request: FastifyRequest, reference: string, action: string): Promise<void> {

@@ -7,13 +7,16 @@ import { DOCUMENT_POLICY, privatePageHeaders, STAFF_PAGE_POLICY } from '../../ht
 import { asStorageFull } from '../../http/storage_full.ts';
 import { StaffSessions } from '../../staff/staff_sessions.ts';
 import { ownAccountRoutes } from './own_account_routes.ts';
+import { accountRoutes } from './account_routes.ts';
 import { applicationRoutes } from './application_routes.ts';
 import { eraseRoutes } from './erase_routes.ts';
 import { inboxRoutes } from './inbox_routes.ts';
 import { guardStaffPages } from './page_guard.ts';
 import { STAFF_PAGES_PREFIX, StaffKit, type StaffPageParts } from './page_kit.ts';
 import { secondFactorRoutes } from './second_factor_routes.ts';
+import { revealRoutes } from './reveal_routes.ts';
 import { signInRoutes } from './sign_in_routes.ts';
+import { tokenRoutes } from './token_routes.ts';
 
 export { STAFF_PAGES_PREFIX, type StaffPageParts } from './page_kit.ts';
 
@@ -77,4 +80,7 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   inboxRoutes(app, kit);
   applicationRoutes(app, kit);
   eraseRoutes(app, kit);
+  revealRoutes(app, kit);
+  accountRoutes(app, kit);
+  tokenRoutes(app, kit);
 }

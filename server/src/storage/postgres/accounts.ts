@@ -1,7 +1,8 @@
 import type { Logger } from 'pino';
 import { nameSkeleton, normaliseName } from '../../staff/account_names.ts';
 import { lockedUntil } from '../../staff/guess_limits.ts';
-import type { Account, AccountRepository, SecondFactorRecord } from '../records.ts';
+import type { Role } from '../../staff/roles.ts';
+import type { Account, AccountChange, AccountRepository, ChangeOutcome, SecondFactorRecord } from '../records.ts';
 import { inTransaction, type Pg } from './database.ts';
 
 interface AccountRow {
@@ -10,6 +11,7 @@ interface AccountRow {
   password_hash: string;
   created_at: string;
   disabled: boolean;
+  role: Role;
   totp_on: boolean;
   guesses: number | null;
   window_ends: number | null;
@@ -24,6 +26,7 @@ function account(row: AccountRow): Account & { passwordHash: string } {
     disabled: row.disabled,
     failures: row.window_ends !== null && row.window_ends > now ? (row.guesses ?? 0) : 0,
     lockedUntil: lockedUntil(row.guesses, row.window_ends, now),
+    role: row.role,
     secondFactorOn: row.totp_on,
     passwordHash: row.password_hash,
   };
@@ -34,7 +37,7 @@ function withoutHash({ passwordHash: _hash, ...rest }: Account & { passwordHash:
 }
 
 // Each account with the guesses of unknown browsers in its current window.
-const SELECT = `SELECT a.id, a.name, a.password_hash, a.created_at, a.disabled, a.totp_on, g.guesses, g.window_ends
+const SELECT = `SELECT a.id, a.name, a.password_hash, a.created_at, a.disabled, a.role, a.totp_on, g.guesses, g.window_ends
   FROM accounts a LEFT JOIN sign_in_guesses g ON g.account_id = a.id AND g.device = ''`;
 
 /** Staff accounts on PostgreSQL; names are stored normalised, with the skeleton they are compared by. */
@@ -59,11 +62,11 @@ export class PostgresAccountRepository implements AccountRepository {
     return row === undefined ? undefined : account(row);
   }
 
-  async add(name: string, passwordHash: string, createdAt: string): Promise<boolean> {
+  async add(name: string, passwordHash: string, createdAt: string, role: Role = 'viewer'): Promise<boolean> {
     const normal = normaliseName(name);
     const { rowCount } = await this.db.query(
-      'INSERT INTO accounts (name, skeleton, password_hash, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
-      [normal, nameSkeleton(normal), passwordHash, createdAt],
+      'INSERT INTO accounts (name, skeleton, password_hash, created_at, role) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING',
+      [normal, nameSkeleton(normal), passwordHash, createdAt, role],
     );
     return (rowCount ?? 0) > 0;
   }
@@ -82,6 +85,27 @@ export class PostgresAccountRepository implements AccountRepository {
         logger.warn({ account: row.id }, 'a staff account name looks like another one: rename or disable one of them');
       }
     }
+  }
+
+  async change(name: string, change: AccountChange): Promise<ChangeOutcome> {
+    return inTransaction(this.db, async (client) => {
+      // The active admins' rows are locked first: a second change waits, then counts what the
+      // first one left, so two admins demoting each other at once cannot leave none.
+      const admins = (
+        await client.query<{ id: number }>("SELECT id FROM accounts WHERE role = 'admin' AND NOT disabled ORDER BY id FOR UPDATE")
+      ).rows.map((row) => row.id);
+      const row = (
+        await client.query<Pick<AccountRow, 'id' | 'role' | 'disabled'>>('SELECT id, role, disabled FROM accounts WHERE name = $1 FOR UPDATE', [
+          normaliseName(name),
+        ])
+      ).rows[0];
+      if (row === undefined) return 'missing';
+      const role = change.role ?? row.role;
+      const disabled = change.disabled ?? row.disabled;
+      if (admins.includes(row.id) && (role !== 'admin' || disabled) && admins.length === 1) return 'last_admin';
+      await client.query('UPDATE accounts SET role = $1, disabled = $2 WHERE id = $3', [role, disabled, row.id]);
+      return 'changed';
+    });
   }
 
   async setPassword(name: string, passwordHash: string): Promise<boolean> {

@@ -3,6 +3,7 @@ import { loadDataKey, type DataKeySource } from '../../crypto/data_key.ts';
 import { Sealer } from '../../crypto/sealer.ts';
 import type { Store } from '../records.ts';
 import { PostgresAccountRepository } from './accounts.ts';
+import { PostgresApiTokenRepository } from './api_tokens.ts';
 import { holdsSealedData, PostgresApplicationRepository } from './applications.ts';
 import { PostgresAuditLog } from './audit_log.ts';
 import { openPostgres } from './database.ts';
@@ -33,6 +34,7 @@ export async function openPostgresStore(url: string, dataKey: DataKeySource, log
       audit: new PostgresAuditLog(db),
       accounts,
       sessions: new PostgresSessionRepository(db),
+      tokens: new PostgresApiTokenRepository(db),
       claims,
       counters: new PostgresHitCounters(db, sealer),
       tidy: async (log) => {

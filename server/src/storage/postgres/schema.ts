@@ -105,4 +105,17 @@ export const MIGRATIONS: readonly string[] = [
    ALTER TABLE sessions ADD COLUMN second_factor boolean NOT NULL DEFAULT false;
    ALTER TABLE sessions ADD COLUMN browser text NOT NULL DEFAULT '';
    ALTER TABLE sessions ADD COLUMN address text NOT NULL DEFAULT '';`,
+  // Roles: accounts made before them could do everything, so they stay admins.
+  `ALTER TABLE accounts ADD COLUMN role text NOT NULL DEFAULT 'viewer' CHECK (role IN ('viewer', 'officer', 'admin'));
+   UPDATE accounts SET role = 'admin';`,
+  `CREATE TABLE api_tokens (
+     id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     account_id integer NOT NULL,
+     name text NOT NULL,
+     hash bytea NOT NULL UNIQUE,
+     created_at text NOT NULL,
+     last_used_at text,
+     revoked_at text
+   );
+   CREATE INDEX api_tokens_by_account ON api_tokens (account_id, id);`,
 ];

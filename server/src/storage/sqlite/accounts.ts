@@ -2,7 +2,8 @@ import type { Logger } from 'pino';
 import { nameSkeleton, normaliseName } from '../../staff/account_names.ts';
 import { lockedUntil } from '../../staff/guess_limits.ts';
 import type { Db } from './database.ts';
-import type { Account, AccountRepository, SecondFactorRecord } from '../records.ts';
+import type { Role } from '../../staff/roles.ts';
+import type { Account, AccountChange, AccountRepository, ChangeOutcome, SecondFactorRecord } from '../records.ts';
 
 interface AccountRow {
   id: number;
@@ -10,6 +11,7 @@ interface AccountRow {
   password_hash: string;
   created_at: string;
   disabled: number;
+  role: Role;
   totp_on: number;
   guesses: number | null;
   window_ends: number | null;
@@ -24,6 +26,7 @@ function account(row: AccountRow): Account & { passwordHash: string } {
     disabled: row.disabled !== 0,
     failures: row.window_ends !== null && row.window_ends > now ? (row.guesses ?? 0) : 0,
     lockedUntil: lockedUntil(row.guesses, row.window_ends, now),
+    role: row.role,
     secondFactorOn: row.totp_on !== 0,
     passwordHash: row.password_hash,
   };
@@ -34,7 +37,7 @@ function withoutHash({ passwordHash: _hash, ...rest }: Account & { passwordHash:
 }
 
 // Each account with the guesses of unknown browsers in its current window.
-const SELECT = `SELECT a.id, a.name, a.password_hash, a.created_at, a.disabled, a.totp_on, g.guesses, g.window_ends
+const SELECT = `SELECT a.id, a.name, a.password_hash, a.created_at, a.disabled, a.role, a.totp_on, g.guesses, g.window_ends
   FROM accounts a LEFT JOIN sign_in_guesses g ON g.account_id = a.id AND g.device = ''`;
 
 /** Staff accounts in SQLite; names are stored normalised, with the skeleton they are compared by. */
@@ -59,11 +62,11 @@ export class SqliteAccountRepository implements AccountRepository {
     return row === undefined ? undefined : account(row);
   }
 
-  async add(name: string, passwordHash: string, createdAt: string): Promise<boolean> {
+  async add(name: string, passwordHash: string, createdAt: string, role: Role = 'viewer'): Promise<boolean> {
     const normal = normaliseName(name);
     const { changes } = this.db
-      .prepare('INSERT INTO accounts (name, skeleton, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(normal, nameSkeleton(normal), passwordHash, createdAt);
+      .prepare('INSERT INTO accounts (name, skeleton, password_hash, created_at, role) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
+      .run(normal, nameSkeleton(normal), passwordHash, createdAt, role);
     return changes > 0;
   }
 
@@ -82,6 +85,23 @@ export class SqliteAccountRepository implements AccountRepository {
         logger.warn({ account: row.id }, 'a staff account name looks like another one: rename or disable one of them');
       }
     }
+  }
+
+  async change(name: string, change: AccountChange): Promise<ChangeOutcome> {
+    // Checked and written in one write transaction, so two admins changing each other at once
+    // cannot both leave the last active admin out.
+    return this.db.transaction((): ChangeOutcome => {
+      const row = this.db.prepare('SELECT id, role, disabled FROM accounts WHERE name = ?').get(normaliseName(name)) as Pick<AccountRow, 'id' | 'role' | 'disabled'> | undefined;
+      if (row === undefined) return 'missing';
+      const role = change.role ?? row.role;
+      const disabled = change.disabled ?? row.disabled !== 0;
+      if (row.role === 'admin' && row.disabled === 0 && (role !== 'admin' || disabled)) {
+        const others = this.db.prepare("SELECT count(*) FROM accounts WHERE role = 'admin' AND disabled = 0 AND id <> ?").pluck().get(row.id) as number;
+        if (others === 0) return 'last_admin';
+      }
+      this.db.prepare('UPDATE accounts SET role = ?, disabled = ? WHERE id = ?').run(role, disabled ? 1 : 0, row.id);
+      return 'changed';
+    }).immediate();
   }
 
   async setPassword(name: string, passwordHash: string): Promise<boolean> {

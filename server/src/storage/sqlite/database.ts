@@ -21,7 +21,7 @@ function giveReferences(db: Db): void {
   }
 }
 
-const MIGRATIONS: readonly Migration[] = [
+export const MIGRATIONS: readonly Migration[] = [
   `CREATE TABLE meta (
      name TEXT PRIMARY KEY,
      value BLOB NOT NULL
@@ -111,6 +111,19 @@ const MIGRATIONS: readonly Migration[] = [
    ALTER TABLE sessions ADD COLUMN second_factor INTEGER NOT NULL DEFAULT 0;
    ALTER TABLE sessions ADD COLUMN browser TEXT NOT NULL DEFAULT '';
    ALTER TABLE sessions ADD COLUMN address TEXT NOT NULL DEFAULT '';`,
+  // Roles: accounts made before them could do everything, so they stay admins.
+  `ALTER TABLE accounts ADD COLUMN role TEXT NOT NULL DEFAULT 'viewer' CHECK (role IN ('viewer', 'officer', 'admin'));
+   UPDATE accounts SET role = 'admin';`,
+  `CREATE TABLE api_tokens (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     account_id INTEGER NOT NULL,
+     name TEXT NOT NULL,
+     hash BLOB NOT NULL UNIQUE,
+     created_at TEXT NOT NULL,
+     last_used_at TEXT,
+     revoked_at TEXT
+   ) STRICT;
+   CREATE INDEX api_tokens_by_account ON api_tokens (account_id, id);`,
 ];
 
 /**

@@ -5,6 +5,7 @@ import type { Logger } from 'pino';
 import { loadDataKey, type DataKeySource } from '../../crypto/data_key.ts';
 import { Sealer } from '../../crypto/sealer.ts';
 import { SqliteAccountRepository } from './accounts.ts';
+import { SqliteApiTokenRepository } from './api_tokens.ts';
 import { SqliteAuditLog } from './audit_log.ts';
 import { DATABASE_FILE_NAME, openDatabase, type Db } from './database.ts';
 import { DocumentStore } from './documents.ts';
@@ -47,6 +48,7 @@ export async function openSqliteStore(dataDir: string, dataKey: DataKeySource, l
       audit: new SqliteAuditLog(db),
       accounts,
       sessions: new SqliteSessionRepository(db),
+      tokens: new SqliteApiTokenRepository(db),
       claims: new LocalKeyClaims(),
       counters: new MemoryHitCounters(),
       tidy: async (log) => {
