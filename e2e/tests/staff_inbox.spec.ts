@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, watchPageFailures, type Page } from '../support/test';
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -28,7 +28,7 @@ function makeAccount(name: string): void {
   });
 }
 
-test('staff inbox: an application sent through the app is found by the reference its thank-you gave, read, worked and audited', async ({ page, browser, request }) => {
+test('staff inbox: an application sent through the app is found by the reference its thank-you gave, read, worked and audited', async ({ page, browser, request, pageFailures }) => {
   const first = `Ingrid-${randomUUID().slice(0, 8)}`;
   const typed: Record<string, string> = {
     primaryOrCoApplicant: 'Primary',
@@ -88,6 +88,7 @@ test('staff inbox: an application sent through the app is found by the reference
   const account = `dana-${randomUUID().slice(0, 6)}`;
   makeAccount(account);
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+  watchPageFailures(context, pageFailures);
   const staff = await context.newPage();
   const dialogs: string[] = [];
   staff.on('dialog', (dialog) => {
