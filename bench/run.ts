@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './browser.ts';
 import { exportWeb } from './build.ts';
-import { coldStart } from './figures/cold_start.ts';
+import { coldFirstPaint, coldStart } from './figures/cold_start.ts';
 import { writeDocumentJpeg } from './figures/jpeg_fixture.ts';
 import { appHeap, floorHeap, FORM_CYCLES, type AppHeap } from './figures/memory.ts';
 import { firstVisit, type FirstVisit } from './figures/first_visit.ts';
@@ -106,11 +106,10 @@ async function measure(browser: Browser, served: Served): Promise<Row[]> {
 async function measureStarts(browser: Browser, appHome: string, floorHome: string, rows: Row[]): Promise<void> {
   progress('cold start: home live, first paint, JavaScript until live');
   const floorButton = { ready: FLOOR_TAP.target, text: null };
-  const starts = await paired(
-    () => coldStart(browser, appHome, APP_HOME, APP_TAP),
-    () => coldStart(browser, `${floorHome}?form`, floorButton, FLOOR_TAP),
-    START_RUNS,
-  );
+  const floorForm = `${floorHome}?form`;
+  const starts = await paired(() => coldStart(browser, appHome, APP_TAP), () => coldStart(browser, floorForm, FLOOR_TAP), START_RUNS);
+  // Apart: taps handled meanwhile would hold back the timer that notes the paint.
+  const paints = await paired(() => coldFirstPaint(browser, appHome, APP_HOME), () => coldFirstPaint(browser, floorForm, floorButton), START_RUNS);
   const conditions = `${PHONE_CPU_SLOWDOWN}× CPU, a phone's network`;
   rows.push({
     figure: `1 cold start until home answers a tap (the card opens the form), ${conditions}`,
@@ -123,8 +122,8 @@ async function measureStarts(browser: Browser, appHome: string, floorHome: strin
   rows.push({
     figure: `2 cold start to the first paint of home with its texts, ${conditions}`,
     unit: 'ms',
-    ours: starts.ours.map((sample) => sample.ms),
-    floor: starts.floor.map((sample) => sample.ms),
+    ours: paints.ours,
+    floor: paints.floor,
     target: 1.0,
   });
   rows.push({

@@ -9,8 +9,6 @@ const LOOK_MS = 10;
 export interface ColdStart {
   /** From the start of the navigation to the first time a tap on home was answered. */
   liveMs: number;
-  /** From the start of the navigation to the first paint that shows home with its texts. */
-  ms: number;
   /** Gzip bytes of the JavaScript the page had received by the time home answered the tap. */
   scriptBytes: number;
 }
@@ -21,12 +19,12 @@ export interface ColdStart {
  * as an impatient person would, until one tap is answered: that moment is when home is live.
  * Each tap goes through the browser's input, so a page busy with its scripts handles it late.
  */
-export async function coldStart(browser: Browser, url: string, painted: ReadySign, tap: TapSign): Promise<ColdStart> {
+export async function coldStart(browser: Browser, url: string, tap: TapSign): Promise<ColdStart> {
   const { context, page, cdp } = await freshPage(browser);
   try {
     await throttle(cdp, PHONE_CPU_SLOWDOWN);
     await throttleNetwork(cdp, PHONE_NETWORK);
-    await installBenchScript(page, [benchCall('watch', 'shown', painted.ready, painted.text), benchCall('markAnswer', 'live', tap.answer)].join(';\n'));
+    await installBenchScript(page, benchCall('markAnswer', 'live', tap.answer));
     await page.goto(url, { waitUntil: 'commit' });
     const deadline = Date.now() + 60_000;
     for (;;) {
@@ -37,9 +35,25 @@ export async function coldStart(browser: Browser, url: string, painted: ReadySig
       else await page.waitForTimeout(LOOK_MS);
     }
     const liveMs = await waitForMark(page, 'live');
-    const ms = await waitForMark(page, 'shown');
     const scriptBytes = await page.evaluate<number>(benchCall('scriptBytesUntil', liveMs));
-    return { liveMs, ms, scriptBytes };
+    return { liveMs, scriptBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One cold load of `url` as above, untouched: from the start of the navigation to the first
+ * paint that shows `painted` with its texts.
+ */
+export async function coldFirstPaint(browser: Browser, url: string, painted: ReadySign): Promise<number> {
+  const { context, page, cdp } = await freshPage(browser);
+  try {
+    await throttle(cdp, PHONE_CPU_SLOWDOWN);
+    await throttleNetwork(cdp, PHONE_NETWORK);
+    await installBenchScript(page, benchCall('watch', 'shown', painted.ready, painted.text));
+    await page.goto(url, { waitUntil: 'commit' });
+    return await waitForMark(page, 'shown');
   } finally {
     await context.close();
   }
