@@ -1,4 +1,4 @@
-import { createElement, startTransition } from 'react';
+import { createElement } from 'react';
 import { registerRootComponent } from 'expo';
 import { App, makeModels, type RunModels } from './app';
 import { buildSettings } from './configuration/build_settings';
@@ -20,8 +20,8 @@ export interface StartUp {
 }
 
 const toolkit: StartUp = {
-  // As a transition, the first render is done in slices that leave the browser free between them.
-  startRoot: (models) => startTransition(() => registerRootComponent(() => createElement(App, { models }))),
+  // In one piece: until home is there the page has nothing to answer, and slices would only make it later.
+  startRoot: (models) => registerRootComponent(() => createElement(App, { models })),
   startConfigurationError: (message) => registerRootComponent(() => ConfigurationErrorScreen({ message })),
 };
 
