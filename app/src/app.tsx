@@ -15,6 +15,7 @@ import { deferredScreen } from './screens/deferred_screen';
 import { linking, takeLinkedScreen } from './screens/linking';
 import { usePageHead } from './screens/use_page_head';
 import { applicationScreens, informationScreens } from './platform/code_bundles';
+import { whenPageSettled } from './platform/when_page_settled';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -49,9 +50,9 @@ export function makeModels(): RunModels {
 }
 
 /**
- * Once the texts are loaded (home can show), preloads the other screens. Not left for idle time:
- * the fetch costs the page nothing and the code that comes runs in slices, and the sooner it is
- * here the likelier a first tap finds it.
+ * Once the texts are loaded (home can show) and home has settled on the page, preloads the other
+ * screens: the sooner their code is here the likelier a first tap finds it, but not before home's
+ * own last paints.
  */
 function usePreloadAfterHome(language: LanguageModel): void {
   useEffect(() => {
@@ -59,8 +60,7 @@ function usePreloadAfterHome(language: LanguageModel): void {
     const onChange = () => {
       if (!language.isLoaded || cancel) return;
       language.removeListener(onChange);
-      const timer = setTimeout(() => void preloadScreens(), 0);
-      cancel = () => clearTimeout(timer);
+      cancel = whenPageSettled(() => void preloadScreens());
     };
     language.addListener(onChange);
     onChange();

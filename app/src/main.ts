@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { registerRootComponent } from 'expo';
 import { App, makeModels, type RunModels } from './app';
 import { buildSettings } from './configuration/build_settings';
@@ -10,6 +10,8 @@ import { ConfigurationErrorScreen } from './screens/configuration_error_screen';
 import { debugLogError } from './platform/debug_log';
 import { pageOrigin } from './platform/page_origin';
 import { keepSwipesInPage } from './platform/page_swipes';
+import { preparePictures } from './platform/picture_cache';
+import { HomePictures } from './widgets/main_screen/home_pictures';
 import { Prefs } from './services/prefs_service';
 
 export { serviceRegistry };
@@ -20,8 +22,8 @@ export interface StartUp {
 }
 
 const toolkit: StartUp = {
-  // In one piece: until home is there the page has nothing to answer, and slices would only make it later.
-  startRoot: (models) => registerRootComponent(() => createElement(App, { models })),
+  // As a transition, the first render is done in slices that leave the browser free between them.
+  startRoot: (models) => startTransition(() => registerRootComponent(() => createElement(App, { models }))),
   startConfigurationError: (message) => registerRootComponent(() => ConfigurationErrorScreen({ message })),
 };
 
@@ -31,7 +33,10 @@ const toolkit: StartUp = {
  */
 export async function main(startUp: StartUp = toolkit): Promise<void> {
   keepSwipesInPage();
+  // Home's pictures are drawn in its first paint, not a render later.
+  const pictures = preparePictures(Object.values(HomePictures));
   await Prefs.init();
+  await pictures;
   let baseUrl: string;
   try {
     baseUrl = submissionBaseUrl(buildSettings().submissionHost, pageOrigin());
