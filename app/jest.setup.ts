@@ -1,6 +1,7 @@
 // Every native-module mock lives here, so a test replaces a platform facility in one place.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+import { takeMissingGlyphs } from './src/widgets/common/missing_glyphs';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
@@ -51,3 +52,9 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   warn(...args);
 });
 /* eslint-enable no-console */
+
+// A toolkit part that asks for an icon we draw no glyph for fails the test that drew it.
+afterEach(() => {
+  const missing = takeMissingGlyphs();
+  if (missing.length > 0) throw new Error(`icons drawn without a glyph: ${missing.join(', ')}`);
+});

@@ -21,6 +21,15 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** Slows the page's network to `conditions` (round-trip latency in ms, throughput in bytes/s). */
+export async function throttleNetwork(
+  cdp: CDPSession,
+  conditions: { offline: boolean; latency: number; downloadThroughput: number; uploadThroughput: number },
+): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', conditions);
+}
+
 /** One value of CDP's performance metrics (ScriptDuration in seconds, JSHeapUsedSize in bytes). */
 export async function metric(cdp: CDPSession, name: string): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');

@@ -1,14 +1,12 @@
 // After a web export: a brotli and a gzip copy beside each text file of the build, made once
 // here so that the intake server sends them as they are, by the browser's Accept-Encoding,
 // instead of compressing on every request (or not at all). Run as a command, it first points
-// the index page's preload hints at the built files (preload_hints.mjs) and writes home's
-// snapshot into the index page (home_snapshot.mjs).
+// the index page's preload hints at the built files (preload_hints.mjs).
 // Usage: node scripts/compress_web_build.mjs <build folder>
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { snapshotHome } from './home_snapshot.mjs';
 import { resolvePreloadHints } from './preload_hints.mjs';
 
 // What browsers fetch as text; source maps are left out (only a developer's tools ask for them).
@@ -58,8 +56,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   // The index page is finished first: its compressed copies are made from it.
   const hinted = await resolvePreloadHints(path.resolve(folder));
   if (hinted.length > 0) console.log(`Preload hints of the index page: ${hinted.join(', ')}`);
-  const copied = await snapshotHome(path.resolve(folder));
-  if (copied !== null) console.log(`Home's snapshot in the index page: ${copied.join(', ')}`);
   const made = await compressWebBuild(path.resolve(folder));
   console.log(`Compressed copies of the web build: ${made.length} files (brotli and gzip)`);
 }

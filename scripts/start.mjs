@@ -5,7 +5,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, hasHomeSnapshot } from './home_snapshot.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -72,8 +71,6 @@ function staleReason() {
   if (!existsSync(builtIndex) || stamp === null) return 'there is no finished web build yet';
   if (newestSource() > stamp.sourcesAt) return 'the app sources changed since the last web build';
   if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings())) return 'the build settings changed since the last web build';
-  // Made where no browser was found: home's snapshot can be taken now.
-  if (stamp.homeSnapshot === false && findChromium() !== null) return 'the last web build has no snapshot of home, and a Chromium is found now';
   return null;
 }
 
@@ -93,7 +90,7 @@ async function buildWeb(reason) {
     console.error('the intake server alone runs with: npm start -w server');
     process.exit(result.status ?? 1);
   }
-  writeFileSync(stampFile, JSON.stringify({ settings: buildSettings(), sourcesAt, homeSnapshot: await hasHomeSnapshot(dist) }));
+  writeFileSync(stampFile, JSON.stringify({ settings: buildSettings(), sourcesAt }));
 }
 
 function banner(listening) {

@@ -1,27 +1,23 @@
 import { useEffect, useState } from 'react';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from './platform/stack_navigator';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
-import { ModelScope, ModelStore, modelsFrom } from './configuration/model_scope';
+import { ModelStore, modelsFrom } from './configuration/model_scope';
 import { LanguageModel } from './provider_models/language_model';
 import { SendOutcomeNotice } from './provider_models/send_outcome_notice';
 import { lockPortraitUp } from './platform/orientation';
 import { safeAreaMetrics } from './platform/safe_area_metrics';
 import { GestureRoot } from './platform/gesture_root';
-import { paperTheme } from './theme/paper_theme';
-import { ToolkitIcon } from './widgets/common/toolkit_icon';
 import type { RootStackParamList } from './screens/routes';
+import { AppProviders } from './screens/app_providers';
 import { MainScreen } from './screens/main_screen';
 import { deferredScreen } from './screens/deferred_screen';
 import { linking, takeLinkedScreen } from './screens/linking';
 import { usePageHead } from './screens/use_page_head';
 import { applicationScreens, informationScreens } from './platform/code_bundles';
+import { whenPageSettled } from './platform/when_page_settled';
 
 const Stack = createStackNavigator<RootStackParamList>();
-// The toolkit draws its icons with our glyphs.
-const TOOLKIT_SETTINGS = { icon: ToolkitIcon };
 
 // Home needs none of these: on the web their code loads apart, once home has shown.
 const ConsumerCreditForm = deferredScreen(applicationScreens, (modules) => modules.ConsumerCreditForm);
@@ -54,9 +50,9 @@ export function makeModels(): RunModels {
 }
 
 /**
- * Once the texts are loaded (home can show), preloads the other screens. Not left for idle time:
- * the fetch costs the page nothing and the code that comes runs in slices, and the sooner it is
- * here the likelier a first tap finds it.
+ * Once the texts are loaded (home can show) and home has settled on the page, preloads the other
+ * screens: the sooner their code is here the likelier a first tap finds it, but not before home's
+ * own last paints.
  */
 function usePreloadAfterHome(language: LanguageModel): void {
   useEffect(() => {
@@ -64,8 +60,7 @@ function usePreloadAfterHome(language: LanguageModel): void {
     const onChange = () => {
       if (!language.isLoaded || cancel) return;
       language.removeListener(onChange);
-      const timer = setTimeout(() => void preloadScreens(), 0);
-      cancel = () => clearTimeout(timer);
+      cancel = whenPageSettled(() => void preloadScreens());
     };
     language.addListener(onChange);
     onChange();
@@ -102,24 +97,20 @@ export function App({ models: given }: { models?: RunModels }) {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={paperTheme} settings={TOOLKIT_SETTINGS}>
-          <ModelScope models={models.all}>
-            {/* The page's title is ours (the route names are no titles), so the container's own is off. */}
-            <NavigationContainer ref={navigation} linking={linking} documentTitle={{ enabled: false }} onReady={onNavigationReady}>
-              <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={MainScreen} />
-                <Stack.Screen name="ConsumerCreditForm" component={ConsumerCreditForm.Screen} />
-                <Stack.Screen name="BussinesCreditForm" component={BussinesCreditForm.Screen} />
-                <Stack.Screen name="PrivaciPolicy" component={PrivaciPolicy.Screen} />
-                <Stack.Screen name="Page1" component={Page1.Screen} />
-                <Stack.Screen name="Page2" component={Page2.Screen} />
-                <Stack.Screen name="Page3" component={Page3.Screen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ModelScope>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <AppProviders metrics={metrics} models={models.all}>
+        {/* The page's title is ours (the route names are no titles), so the container's own is off. */}
+        <NavigationContainer ref={navigation} linking={linking} documentTitle={{ enabled: false }} onReady={onNavigationReady}>
+          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={MainScreen} />
+            <Stack.Screen name="ConsumerCreditForm" component={ConsumerCreditForm.Screen} />
+            <Stack.Screen name="BussinesCreditForm" component={BussinesCreditForm.Screen} />
+            <Stack.Screen name="PrivaciPolicy" component={PrivaciPolicy.Screen} />
+            <Stack.Screen name="Page1" component={Page1.Screen} />
+            <Stack.Screen name="Page2" component={Page2.Screen} />
+            <Stack.Screen name="Page3" component={Page3.Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>
     </GestureRoot>
   );
 }

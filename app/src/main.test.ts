@@ -8,7 +8,7 @@ import { Prefs } from './services/prefs_service';
 import { createMemoryPreferenceStore } from './platform/preference_store';
 import * as settings from './configuration/build_settings';
 
-jest.mock('expo/src/launch/registerRootComponent', () => jest.fn());
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 
 function fakeStartUp(order: string[]) {
   return {

@@ -1,5 +1,5 @@
 import { createElement, startTransition } from 'react';
-import type { registerRootComponent as RegisterRootComponent } from 'expo';
+import { registerRootComponent } from 'expo';
 import { App, makeModels, type RunModels } from './app';
 import { buildSettings } from './configuration/build_settings';
 import { serviceRegistry } from './configuration/main_registry';
@@ -10,7 +10,7 @@ import { ConfigurationErrorScreen } from './screens/configuration_error_screen';
 import { debugLogError } from './platform/debug_log';
 import { pageOrigin } from './platform/page_origin';
 import { keepSwipesInPage } from './platform/page_swipes';
-import { dropHomeSnapshot, homeSnapshotShown, preparePictures } from './platform/home_snapshot';
+import { preparePictures } from './platform/picture_cache';
 import { HomePictures } from './widgets/main_screen/home_pictures';
 import { Prefs } from './services/prefs_service';
 
@@ -20,12 +20,6 @@ export interface StartUp {
   startRoot(models: RunModels): void;
   startConfigurationError(message: string): void;
 }
-
-// Straight from its module: the package's index re-exports the native-module layer, which the
-// bundler then keeps in the web build's start-up code though home never uses it. Required, as
-// the module's own source would otherwise be type-checked as ours.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { default: registerRootComponent } = require('expo/src/launch/registerRootComponent') as { default: typeof RegisterRootComponent };
 
 const toolkit: StartUp = {
   // As a transition, the first render is done in slices that leave the browser free between them.
@@ -39,8 +33,8 @@ const toolkit: StartUp = {
  */
 export async function main(startUp: StartUp = toolkit): Promise<void> {
   keepSwipesInPage();
-  // Home's copy on the page gives way to home's first render: its pictures must be drawn at once.
-  const pictures = homeSnapshotShown() ? preparePictures(Object.values(HomePictures)) : undefined;
+  // Home's pictures are drawn in its first paint, not a render later.
+  const pictures = preparePictures(Object.values(HomePictures));
   await Prefs.init();
   await pictures;
   let baseUrl: string;
@@ -49,7 +43,6 @@ export async function main(startUp: StartUp = toolkit): Promise<void> {
   } catch (error) {
     if (!(error instanceof ConfigurationError)) throw error;
     debugLogError('Start-up stopped', error);
-    dropHomeSnapshot();
     startUp.startConfigurationError(error.message);
     return;
   }

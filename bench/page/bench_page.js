@@ -79,6 +79,38 @@
     observer.observe(document, { childList: true, subtree: true });
   }
 
+  /**
+   * Marks `name` when a tap is first answered: the page pushes an address (a screen opened) or
+   * an element matching `answer` is put in the page, whichever comes first.
+   */
+  function markAnswer(name, answer) {
+    delete marks[name];
+    const answered = () => {
+      if (!(name in marks)) marks[name] = performance.now();
+    };
+    const push = history.pushState;
+    history.pushState = function (...args) {
+      answered();
+      return push.apply(this, args);
+    };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(answer)) return;
+      observer.disconnect();
+      answered();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }
+
+  /** Whether mark `name` is set, and else where the shown element matching `target` has its centre (null while none). */
+  function tapTarget(name, target) {
+    if (name in marks) return { answered: true, at: null };
+    for (const node of document.querySelectorAll(target)) {
+      const box = node.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) return { answered: false, at: { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
+    }
+    return { answered: false, at: null };
+  }
+
   const longTasks = [];
 
   /** Keeps every long task (over 50 ms) the browser reports from now on. */
@@ -175,6 +207,6 @@
   }
 
   window.__bench = {
-    marks, watch, markEvent, markPaintAfterEvent, markInserted, watchLongTasks, longestTaskBetween, scriptBytesUntil, makeJpeg, floorScaler,
+    marks, watch, markEvent, markPaintAfterEvent, markInserted, markAnswer, tapTarget, watchLongTasks, longestTaskBetween, scriptBytesUntil, makeJpeg, floorScaler,
   };
 })();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './test';
 
 /** Where each screen of the app lives, and what shows that it is the one on top. */
 export const SCREENS = {

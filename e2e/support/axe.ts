@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from './test';
 import axe from 'axe-core';
 
 /** The body texts' grey (0xFF9E9E9E) is the app's specified look; its contrast is known to fall short. */

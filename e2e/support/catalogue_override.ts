@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from './test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

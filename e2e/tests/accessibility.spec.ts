@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../support/test';
 import { seriousFindings } from '../support/axe';
 import { overrideCatalogue } from '../support/catalogue_override';
 import { CONSUMER_REQUIRED } from '../support/consumer_form';

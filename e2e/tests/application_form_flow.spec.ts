@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { REFUSED_SEND, expect, test, type Locator, type Page } from '../support/test';
 import {
   CONSUMER_ANSWERS,
   chooseFromGallery,
@@ -10,6 +10,9 @@ import {
   shot,
 } from '../support/consumer_form';
 import { stripedBmp } from '../support/other_images';
+
+// Some journeys here have the server refuse a send: the browser reports that request, as it should.
+test.use({ expectedConsoleErrors: [REFUSED_SEND] });
 
 const CONSUMER_POST = '**/revuverure/api/email/consumer';
 

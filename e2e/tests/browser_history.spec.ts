@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { appBarBack, appPath, expectOnScreen, SCREENS, type ScreenName } from '../support/app_screens';
 import { CONSUMER_REQUIRED } from '../support/consumer_form';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { overrideCatalogue } from '../support/catalogue_override';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });

@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator } from '../support/test';
 import { consumerField, consumerForm, openConsumerForm, scrollConsumerForm } from '../support/consumer_form';
 
 // The theme's colours as the browser reports them.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });
 const html = (page: import('@playwright/test').Page) => page.locator('html');

@@ -1,6 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { REFUSED_SEND, expect, test, type Locator, type Page } from '../support/test';
 import { randomUUID } from 'node:crypto';
 import { CONSUMER_REQUIRED as REQUIRED } from '../support/consumer_form';
+
+// Some journeys here have the server refuse a send: the browser reports that request, as it should.
+test.use({ expectedConsoleErrors: [REFUSED_SEND] });
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });
 

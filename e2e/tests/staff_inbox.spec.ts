@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
+import { expect, test, watchPageFailures, type Page } from '../support/test';
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -38,7 +38,7 @@ async function confirmEnrolment(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Your recovery codes' })).toBeVisible();
 }
 
-test('staff inbox: an application sent through the app is found by the reference its thank-you gave, read, worked and audited', async ({ page, browser, request }) => {
+test('staff inbox: an application sent through the app is found by the reference its thank-you gave, read, worked and audited', async ({ page, browser, request, pageFailures }) => {
   const first = `Ingrid-${randomUUID().slice(0, 8)}`;
   const typed: Record<string, string> = {
     primaryOrCoApplicant: 'Primary',
@@ -100,6 +100,7 @@ test('staff inbox: an application sent through the app is found by the reference
   const account = `dana-${randomUUID().slice(0, 6)}`;
   makeAccount(account, 'admin');
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+  watchPageFailures(context, pageFailures);
   const staff = await context.newPage();
   const dialogs: string[] = [];
   staff.on('dialog', (dialog) => {
@@ -266,6 +267,7 @@ test('staff inbox: an application sent through the app is found by the reference
   // The new officer signs in with the password shown once, sets up their own second step and
   // reveals the number for a reason of their own, which the audit names them for.
   const officerContext = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+  watchPageFailures(officerContext, pageFailures);
   const desk = await officerContext.newPage();
   await desk.goto(`/staff/applications/${reference}`);
   await desk.getByLabel('Name').fill(officer);

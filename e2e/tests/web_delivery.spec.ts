@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
+import { BUNDLER_SHAPE_CHANGED } from '../../app/src/platform/bundle_steps';
 
 // The bundler puts any module that two screen bundles share into a bundle of its own, which the
 // page then loads at start-up, before home: the screen bundles must share nothing.
@@ -18,11 +19,15 @@ test('home starts on one script; the screens come in their own bundles, none sha
   expect(names).toEqual(['application_screens', 'index', 'information_screens']);
 });
 
-// The page notes the start-up script's modules as the bundler defines them, and the app takes
-// the list to run them in slices: a bundler that stopped defining them that way would leave
-// the page one long task again, with nothing else to show it.
-test('the start-up modules are noted by the page and taken by the app', async ({ page }) => {
+// The app runs the screens' bundles in slices through the bundler's define and loader; were
+// those no longer as it expects, it would leave them to the bundler and log it: the forms would
+// then come as one long task again, with nothing else to show it.
+test('the screens\' bundles are run by the app, the bundler being as it expects', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   await page.goto('/');
-  await expect(page.locator('[data-testid="main-view"]:visible')).toBeVisible();
-  expect(await page.evaluate(() => (window as { __startUpModules?: unknown }).__startUpModules)).toBeNull();
+  await page.locator('[data-testid="consumer-credit-card"]:visible').click();
+  await expect(page.locator('[data-testid="consumer-form"]:visible')).toBeVisible();
+  await page.goto('/es');
+  expect(lines.filter((line) => line === BUNDLER_SHAPE_CHANGED)).toEqual([]);
 });

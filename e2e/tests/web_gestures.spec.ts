@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { appPath, expectOnScreen } from '../support/app_screens';
 import { touchSwipe } from '../support/touch';
 

@@ -58,20 +58,16 @@ describe('headers of the app pages', () => {
 
 describe('the policy of the app\'s own index page, as the build makes it', () => {
   const template = readFileSync(path.resolve(import.meta.dirname, '../../app/public/index.html'), 'utf8');
-  // As the build fills it: the app's script fetched at once, home's snapshot with its style rules.
-  const built = template
-    .replace('<!--home-snapshot:head-->', '<meta name="app-script" content="/app.js" />\n<style id="home-snapshot-style">.r-1 { height: calc(0.15 * var(--home-snapshot-height)); }</style>')
-    .replace('<!--home-snapshot:body-->', '<template id="home-snapshot-en" lang="en" data-title="ZiB Credit"><div class="r-1">Home</div></template>');
-  const inlineScripts = built.split('<script>').slice(1).map((part) => part.slice(0, part.indexOf('</script>')));
+  // As the export fills it: the app's script by its address, fetched at once.
+  const built = template.replace('</body>', '<script src="/app.js" defer></script>\n</body>');
   const server = servingWebRoot({ 'index.html': built });
 
-  test('lets the page\'s own scripts run by their hashes and its snapshot style rules apply', async () => {
-    // One notes the start-up script's modules as they are defined, one shows home's snapshot.
-    assert.equal(inlineScripts.length, 2, 'the template has two inline scripts');
+  test('lets the page\'s own scripts run from this server only: the page has no inline script', async () => {
+    assert.ok(!built.includes('<script>'), 'the template has no inline script');
     const page = await request(server(), 'GET', '/', { headers: { accept: 'text/html' } });
     const directives = String(page.headers['content-security-policy']).split('; ');
     const scripts = directives.find((directive) => directive.startsWith('script-src '))?.split(' ').slice(1);
-    assert.deepEqual(scripts, ["'self'", ...inlineScripts.map(hash)]);
+    assert.deepEqual(scripts, ["'self'"]);
     assert.ok(directives.includes("style-src 'self' 'unsafe-inline'"));
   });
 });

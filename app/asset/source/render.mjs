@@ -5,6 +5,7 @@ import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
+import { existsSync } from 'node:fs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const assetDir = join(here, '..');
@@ -70,8 +71,14 @@ img{outline:1px dashed #ddd}
   process.stdout.write(`icon sheet: ${outFile}\n`);
 }
 
+// The system's Chromium, as the journeys and the bench find it; without one this script says so and stops.
+const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+if (!existsSync(executablePath)) {
+  process.stderr.write(`No Chromium at ${executablePath}: install one (Debian: apt-get install -y chromium) or set CHROME_PATH.\n`);
+  process.exit(1);
+}
 const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
+  executablePath,
   args: [
     '--no-sandbox',
     '--disable-gpu',

@@ -1,10 +1,12 @@
-// Browsers: each of the bundler's scripts defines its modules, and the bundler then runs them all
-// in one task (the start-up script at its end, a bundle fetched apart as its import resolves): a
-// few hundred milliseconds on a phone in which the page answers nothing. Here they are run first,
-// in the order their imports would run them, a few milliseconds at a time with the page free in
-// between; whoever asked for them then finds them run. The start-up script's modules are noted by
-// the index page (the script has defined them before any code of ours runs), a fetched bundle's
-// by the bundler's loader, wrapped here.
+import { debugLog, debugLogError } from './debug_log';
+
+// Browsers: each bundle fetched apart (the screens, a language's texts) defines its modules, and
+// the bundler then runs them all in one task as its import resolves: a hundred milliseconds and
+// more on a phone in which the page answers nothing. Here they are run first, in the order their
+// imports would run them, a few milliseconds at a time with the page free in between; the import
+// then finds them run. This leans on the bundler's runtime (its global define, require and
+// loader), so its shape is checked first; where it is not as expected, the bundler's own loading
+// stays and the log says so.
 
 type ModuleId = number;
 type Define = (factory: unknown, id: ModuleId, dependencies: readonly ModuleId[], ...rest: unknown[]) => void;
@@ -14,9 +16,10 @@ interface BundlerGlobals {
   __d?: Define;
   __r?: (id: ModuleId) => unknown;
   __loadBundleAsync?: (path: string) => Promise<void>;
-  /** The start-up script's modules with their imports, as the index page noted them (browsers). */
-  __startUpModules?: [ModuleId, readonly ModuleId[]][] | null;
 }
+
+/** The line logged when the bundler's loading is left as it is. */
+export const BUNDLER_SHAPE_CHANGED = 'Fetched bundles run in one piece: the bundler is not as expected';
 
 /** How long one slice runs modules before it lets the page have its turn. */
 const SLICE_MS = 4;
@@ -95,9 +98,10 @@ async function runInSlices(order: readonly ModuleId[], run: (id: ModuleId) => un
     }
     try {
       run(id);
-    } catch {
-      // Whoever asked for the modules (an import, or start-up's require of `main`) runs this one
-      // again and fails with its error.
+    } catch (error) {
+      // The rest is left to the import, which asks the bundler for this module again and fails
+      // with its error.
+      debugLogError('A fetched module failed', error);
       return;
     }
   }
@@ -119,18 +123,33 @@ export function hurryFetchedBundles(): void {
 
 /**
  * From now on, each bundle fetched apart has its modules run in slices before its import
- * resolves. Does nothing where the page has no such bundler runtime (or has it already).
+ * resolves. Where the page has no such bundler runtime, or a define comes without its list of
+ * imports, the bundler's own loading is left (or put back) and the log says so once.
  */
 export function runFetchedBundlesInSlices(): void {
-  const { __d: define, __r: run, __loadBundleAsync: load } = bundler;
-  if (installed || !define || !run || !load) return;
+  if (installed) return;
   installed = true;
+  const { __d: define, __r: run, __loadBundleAsync: load } = bundler;
+  if (typeof define !== 'function' || typeof run !== 'function' || typeof load !== 'function') {
+    debugLog(BUNDLER_SHAPE_CHANGED);
+    return;
+  }
+  let shapeChanged = false;
   bundler.__d = (factory, id, dependencies, ...rest) => {
-    if (Array.isArray(dependencies)) defined.set(id, dependencies);
+    if (typeof id === 'number' && Array.isArray(dependencies)) defined.set(id, dependencies);
+    else if (!shapeChanged) {
+      // Not a define as known: no walk, ever again; the bundler runs what it defined itself.
+      shapeChanged = true;
+      bundler.__d = define;
+      bundler.__loadBundleAsync = load;
+      defined.clear();
+      debugLog(BUNDLER_SHAPE_CHANGED);
+    }
     define(factory, id, dependencies, ...rest);
   };
   bundler.__loadBundleAsync = (path) =>
     load(path).then(() => {
+      if (shapeChanged) return;
       // One walk at a time: a second bundle that came meanwhile waits for the first one's walk.
       walks += 1;
       walking = walking
@@ -141,16 +160,4 @@ export function runFetchedBundlesInSlices(): void {
         });
       return walking;
     });
-}
-
-/**
- * Runs the start-up script's modules in slices, where the page noted them (browsers); elsewhere,
- * with none noted, or taken already, resolves at once.
- */
-export function runStartUpInSlices(): Promise<void> {
-  const { __startUpModules: noted, __r: run } = bundler;
-  if (!noted?.length || !run) return Promise.resolve();
-  // Taken: the page notes no more.
-  bundler.__startUpModules = null;
-  return runInSlices(runOrder(new Map(noted)), run);
 }

@@ -18,7 +18,7 @@ function soon(task: () => void): () => void {
 }
 
 // Browsers: every element of a screen is made on the page's one thread, and a whole form takes
-// too long for its first frame; so it shows its top at once, and once that is painted grows by
-// ten rows a step. Each step renders in slices, but puts its rows in the page and lays them out
-// at once: ten rows keep that under 50 ms at 4× CPU slowdown, where the rest at once took longer.
-export const renderSteps: RenderSteps = { first: 1, step: 10, afterPaint, soon };
+// too long for its first frame; so it shows its first screenful at once, and once that is
+// painted the rest in one step. The step renders in slices that give way to the page; its
+// commit put about 25 rows in the page without a task over 50 ms at 4× CPU slowdown.
+export const renderSteps: RenderSteps = { first: 8, step: Number.POSITIVE_INFINITY, afterPaint, soon };

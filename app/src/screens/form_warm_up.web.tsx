@@ -1,57 +1,56 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ModelScope, ModelStore } from '../configuration/model_scope';
+import { ModelStore } from '../configuration/model_scope';
 import { debugLogError } from '../platform/debug_log';
 import { createStackNavigator } from '../platform/stack_navigator';
 import { whenIdle } from '../platform/when_idle';
 import { SendOutcomeNotice } from '../provider_models/send_outcome_notice';
 import { ConsumerViewModel } from '../provider_models/consumer_viewmodel';
-import { paperTheme } from '../theme/paper_theme';
 import { BussinesViewModel } from '../view_models/bussines_viewmodel';
 import { BussinesCreditForm } from '../widgets/bussines_credit_screen/bussines_credit_form';
 import { ConsumerCreditForm } from '../widgets/consumer_credit_screen/consumer_credit_form';
-import { ToolkitIcon } from '../widgets/common/toolkit_icon';
+import { AppProviders } from './app_providers';
 import type { RootStackParamList } from './routes';
 
 type FormRoute = 'ConsumerCreditForm' | 'BussinesCreditForm';
 
 const Stack = createStackNavigator<RootStackParamList>();
-const TOOLKIT_SETTINGS = { icon: ToolkitIcon };
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const FORMS: readonly FormRoute[] = ['ConsumerCreditForm', 'BussinesCreditForm'];
 
 /**
  * Opens `route` once, as its first paint has it, in a page element that is never shown, with
- * models of its own; calls `done` once it is in place, and takes it away again.
+ * models of its own; calls `done` once it is in place (or has failed), and takes it away again.
  */
 function openUnseen(route: FormRoute, done: () => void): void {
-  const root = createRoot(document.createElement('div'), {
-    onUncaughtError: (error) => debugLogError('A form could not be opened ahead', error),
-  });
-  const models = new ModelStore([new SendOutcomeNotice(), new ConsumerViewModel(), new BussinesViewModel()]);
+  let closed = false;
   const close = () =>
     setTimeout(() => {
+      if (closed) return;
+      closed = true;
       root.unmount();
       done();
     }, 0);
+  const root = createRoot(document.createElement('div'), {
+    // The form itself then fails where it is opened, and says why; here it is only taken away.
+    onUncaughtError: (error) => {
+      debugLogError('A form could not be opened ahead', error);
+      close();
+    },
+  });
+  const models = new ModelStore([new SendOutcomeNotice(), new ConsumerViewModel(), new BussinesViewModel()]);
   // A transition: the render yields to the page every few milliseconds, so a tap is not kept waiting.
   startTransition(() =>
     root.render(
-      <SafeAreaProvider initialMetrics={NO_INSETS}>
-        <PaperProvider theme={paperTheme} settings={TOOLKIT_SETTINGS}>
-          <ModelScope models={models}>
-            <NavigationContainer documentTitle={{ enabled: false }} onReady={close}>
-              <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="ConsumerCreditForm" component={ConsumerCreditForm} />
-                <Stack.Screen name="BussinesCreditForm" component={BussinesCreditForm} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ModelScope>
-        </PaperProvider>
-      </SafeAreaProvider>,
+      <AppProviders metrics={NO_INSETS} models={models}>
+        <NavigationContainer documentTitle={{ enabled: false }} onReady={close}>
+          <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ConsumerCreditForm" component={ConsumerCreditForm} />
+            <Stack.Screen name="BussinesCreditForm" component={BussinesCreditForm} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>,
     ),
   );
 }

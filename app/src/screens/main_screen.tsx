@@ -1,4 +1,4 @@
-import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { Spinner } from '../widgets/common/spinner';
@@ -18,7 +18,6 @@ import { whenIdle } from '../platform/when_idle';
 import { applicationScreens, informationScreens } from '../platform/code_bundles';
 import { useDrawerSwipes, type DrawerSwipesOptions } from '../platform/drawer_swipes';
 import { useFocusReturn } from '../platform/focus';
-import { dropHomeSnapshot } from '../platform/home_snapshot';
 import { webHiddenWhile } from '../platform/web_props';
 import { useToolkitLabels } from '../configuration/toolkit_labels';
 import type { RootScreenProps } from './routes';
@@ -69,8 +68,7 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const [dialogMade, setDialogMade] = useState(false);
   if (dialogVisible && !dialogMade) setDialogMade(true);
   // Home's first render is the largest of the start: made as a transition, it is done in slices
-  // that leave the browser free between them (the loading view, or on the web the page's copy of
-  // home, stays until it is committed).
+  // that leave the browser free between them (the loading view stays until it is committed).
   const loaded = useDeferredValue(languageModel.isLoaded);
   // A bundle that could not be fetched is asked for again when the drawer is next opened. Filled
   // unseen (once home is idle), it is made in slices too; opening the drawer fills it at once.
@@ -80,10 +78,6 @@ export function MainScreen({ navigation, route }: RootScreenProps<'Home'>) {
     else void informationScreens.load().then(fill, () => undefined);
   };
   useEffect(() => (loaded ? whenIdle(() => fillDrawer(true)) : undefined), [loaded]);
-  // The page's copy of home (web) gives way in the same frame as home is first painted.
-  useLayoutEffect(() => {
-    if (loaded) dropHomeSnapshot();
-  }, [loaded]);
   const openDrawer = () => {
     fillDrawer();
     setDrawerOpen(true);

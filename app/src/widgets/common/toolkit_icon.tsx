@@ -1,6 +1,7 @@
 import { GlyphView } from '../../platform/glyph_view';
 import { debugLog } from '../../platform/debug_log';
 import { GLYPHS } from './glyphs';
+import { noteMissingGlyph } from './missing_glyphs';
 
 export interface ToolkitIconProps {
   /** The glyph's name, as the toolkit's components ask for it. */
@@ -18,7 +19,7 @@ export interface ToolkitIconProps {
  */
 export function ToolkitIcon({ name, size, color = '#000000', direction, testID }: ToolkitIconProps) {
   const shapes = GLYPHS[name];
-  if (shapes === undefined) debugLog(`Icon "${name}" has no glyph; left empty`);
+  if (shapes === undefined && noteMissingGlyph(name)) debugLog(`Icon "${name}" has no glyph; left empty`);
   return <GlyphView shapes={shapes ?? []} size={size} color={color} mirrored={direction === 'rtl'} testID={testID} />;
 }
 

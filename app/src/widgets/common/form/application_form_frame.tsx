@@ -71,8 +71,8 @@ const FormBar = memo(function FormBar({ title, onBack, backDisabled }: { title: 
  * What both application screens are made of around their own rows: the app bar, one card in a
  * scrolling list, and the closing part: `formText`, the document area, consent and submit, with
  * the `submit_error` snack bar above submit.
- * Where the platform lays long screens out in steps, the rows and then the closing part's are
- * added a few at a time after the first paint.
+ * Where the platform lays long screens out in steps, the first rows come with the first paint
+ * and the rest after it.
  */
 export function ApplicationFormFrame<T extends FieldValues>({
   title,
