@@ -136,18 +136,19 @@ export class StaffClient {
     return this.keep(await request(this.server, 'GET', target, { headers: this.requestHeaders(target) }), target);
   }
 
-  /** A form post as a browser sends it from the staff pages: with their origin. */
-  async post(target: string, form: Record<string, string>, headers: Record<string, string> = {}): Promise<Answer> {
+  /** A form post as a browser sends it from the staff pages: with their origin. `headers` change or (null) drop some. */
+  async post(target: string, form: Record<string, string>, headers: Record<string, string | null> = {}): Promise<Answer> {
     const body = Buffer.from(new URLSearchParams(form).toString());
+    const sent = {
+      origin: this.server.publicOrigin,
+      ...this.requestHeaders(target),
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': String(body.length),
+      ...headers,
+    };
     return this.keep(
       await request(this.server, 'POST', target, {
-        headers: {
-          origin: this.server.publicOrigin,
-          ...this.requestHeaders(target),
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': String(body.length),
-          ...headers,
-        },
+        headers: Object.fromEntries(Object.entries(sent).filter((entry): entry is [string, string] => entry[1] !== null)),
         body,
       }),
       target,
