@@ -140,7 +140,8 @@ describe('same-site defences over https', () => {
       client.post(`/staff/applications/${reference}/notes`, { _csrf: token, note: 'from elsewhere' }, headers);
     for (const [label, headers] of [
       ['Origin of another site', { origin: EVIL }],
-      ['Origin null', { origin: 'null' }],
+      ['Origin null (withheld) with nothing else', { origin: 'null' }],
+      ['Origin null from another site', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
       ['the http origin of the same host', { origin: 'http://staff.dealer.example' }],
       ['our Origin but Sec-Fetch-Site cross-site', { 'sec-fetch-site': 'cross-site' }],
       ['Sec-Fetch-Site cross-site', { origin: null, 'sec-fetch-site': 'cross-site' }],
@@ -151,6 +152,8 @@ describe('same-site defences over https', () => {
     }
     assert.deepEqual(await selectRows(server.dataDir, 'SELECT count(*) AS n FROM notes'), [{ n: 0 }]);
     assert.equal((await post({ origin: null, 'sec-fetch-site': 'same-origin' })).status, 303);
+    // What a browser sends from our pages, whose referrer policy is no-referrer.
+    assert.equal((await post({ origin: 'null', 'sec-fetch-site': 'same-origin' })).status, 303);
     assert.equal((await post({})).status, 303);
   });
 
