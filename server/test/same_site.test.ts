@@ -203,6 +203,12 @@ describe('same-site defences on plain-http development', () => {
     assert.equal(read.status, 303);
     assert.ok(setCookies(read).some((line) => line.startsWith('staff_session=; Path=/staff/;')));
     assert.ok(!client.hasSession());
+
+    // The paths cleared come from the address, so nothing in it may add an attribute.
+    const odd = await request(server, 'GET', '/staff/a;Domain=evil.example/b', { headers: { cookie: 'staff_session=a; staff_session=b' } });
+    assert.equal(odd.status, 303);
+    assert.ok(setCookies(odd).length > 0);
+    assert.ok(setCookies(odd).every((line) => !/domain=/i.test(line) && /^(__Host-)?staff_session=; Path=\/(staff)?\/?;/.test(line)), setCookies(odd).join('\n'));
   });
 
   test('posts without Origin pass for development; another site’s Origin does not', async () => {
