@@ -10,6 +10,7 @@ import { OriginPolicy } from './http/origin_policy.ts';
 import { warnOfUntrustedProxy } from './http/proxy_warning.ts';
 import { sharedRateStore } from './http/shared_rate_store.ts';
 import { StaffGuard } from './http/staff_guard.ts';
+import { transportSecurity } from './http/transport_security.ts';
 import { intakeRoutes } from './routes/intake.ts';
 import { staffRoutes } from './routes/staff_api.ts';
 import { STAFF_PAGES_PREFIX, staffPages } from './routes/staff/staff_site.ts';
@@ -52,7 +53,9 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
 
   app.setErrorHandler(handleError);
   const pagePolicy = await appPagePolicy(settings.webRoot);
+  const hsts = transportSecurity(settings.publicOrigins);
   app.addHook('onSend', async (request, reply) => {
+    if (hsts !== null) reply.header('strict-transport-security', hsts);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'no-referrer');

@@ -50,6 +50,8 @@ export interface Settings {
 export interface StaffSettings {
   /** The address staff open (the first public origin), such as https://dealer.example; null: not set. */
   publicUrl: string | null;
+  /** Every public origin: where staff forms may be posted from (the listening address when none). */
+  publicOrigins: readonly string[];
   /** Session cookies only over https. */
   secureCookies: boolean;
   sessionIdleMs: number;
@@ -223,6 +225,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel,
     staff: {
       publicUrl: publicAddress,
+      publicOrigins,
       secureCookies: flag(env, 'INTAKE_SECURE_COOKIES') ?? publicAddress?.startsWith('https:') === true,
       sessionIdleMs,
       sessionMaxMs,

@@ -22,7 +22,7 @@ function isLoopback(address: string): boolean {
  * request's own headers: a page on another name that resolves here (DNS rebinding) sends
  * its own name in both Origin and Host.
  */
-function listeningOrigins(socket: Socket): string[] {
+export function listeningOrigins(socket: Socket): string[] {
   const port = socket.localPort;
   let address = socket.localAddress;
   if (address === undefined || port === undefined) return [];

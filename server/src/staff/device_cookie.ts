@@ -1,7 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Sealer } from '../crypto/sealer.ts';
 
-export const DEVICE_COOKIE = 'staff_device';
 // A browser stays known for a year after its last full sign-in.
 export const DEVICE_COOKIE_MAX_AGE_S = 365 * 24 * 3600;
 

@@ -56,15 +56,16 @@ export class SecondFactor {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The secret waiting for its confirming code, made at the first call. */
+  /** Makes the secret an enrolment confirms, unless there is one; at the password step, never on a page view. */
+  async preparePending(accountId: number): Promise<void> {
+    if ((await this.accounts.secondFactor(accountId)) !== undefined) return;
+    // Two sign-ins at once keep one secret: the first made wins, the other reads it.
+    await this.accounts.setPendingSecondFactor(accountId, this.sealer.seal(Buffer.from(new Secret({ size: 20 }).base32), context(accountId)));
+  }
+
+  /** The secret waiting for its confirming code; null when there is none or it is confirmed. */
   async pendingSecret(accountId: number, accountName: string): Promise<{ base32: string; uri: string } | null> {
-    let stored = await this.accounts.secondFactor(accountId);
-    if (stored === undefined) {
-      // Two pages opened at once keep one secret: the first made wins, the other reads it.
-      const made = new Secret({ size: 20 });
-      await this.accounts.setPendingSecondFactor(accountId, this.sealer.seal(Buffer.from(made.base32), context(accountId)));
-      stored = await this.accounts.secondFactor(accountId);
-    }
+    const stored = await this.accounts.secondFactor(accountId);
     if (stored === undefined || stored.confirmed) return null;
     const secret = Secret.fromBase32(this.sealer.open(stored.sealed, context(accountId)).toString());
     return { base32: secret.base32, uri: totp(secret, accountName).toString() };

@@ -99,6 +99,15 @@ export class StaffSessions {
     await this.sessions.removeOthers(staff.account.id, digest(staff.id));
   }
 
+  async setFlash(id: string, notice: string): Promise<void> {
+    await this.sessions.setFlash(digest(id), notice);
+  }
+
+  /** The session's one-shot notice, cleared as it is read. */
+  takeFlash(id: string): Promise<string | null> {
+    return this.sessions.takeFlash(digest(id));
+  }
+
   list(accountId: number): Promise<ListedSession[]> {
     return this.sessions.forAccount(accountId);
   }

@@ -220,6 +220,10 @@ export interface SessionRepository {
   forAccount(accountId: number): Promise<ListedSession[]>;
   /** Removes sessions idle since `idleBefore` or made before `createdBefore`. */
   removeExpired(idleBefore: number, createdBefore: number): Promise<void>;
+  /** Keeps a notice for the session's next page (one at a time: a later one replaces it). */
+  setFlash(idHash: Buffer, notice: string): Promise<void>;
+  /** The session's notice, if any, cleared in the same step so it shows once. */
+  takeFlash(idHash: Buffer): Promise<string | null>;
 }
 
 export interface ApiToken {

@@ -14,6 +14,8 @@ export interface RunningServer {
   child: ChildProcess;
   /** http://127.0.0.1:port */
   origin: string;
+  /** Where browsers reach it: the first INTAKE_PUBLIC_ORIGIN, else `origin`. */
+  publicOrigin: string;
   port: number;
   dataDir: string;
   /** Everything the process wrote to stdout and stderr so far. */
@@ -93,9 +95,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
   });
   const url = new URL(await listening);
+  const declared = env.INTAKE_PUBLIC_ORIGIN?.split(',')[0]?.trim();
   return {
     child,
     origin: url.origin,
+    publicOrigin: declared === undefined || declared === '' ? url.origin : new URL(declared).origin,
     port: Number(url.port),
     dataDir,
     output: () => output,

@@ -55,9 +55,31 @@ export function formToken(html: string): string {
   return token;
 }
 
-/** A browser's worth of cookies against the staff pages. */
+interface KeptCookie {
+  name: string;
+  value: string;
+  path: string;
+  secure: boolean;
+}
+
+const HOST_PREFIX = '__Host-';
+
+function pathOf(target: string): string {
+  return target.split('?')[0] ?? '/';
+}
+
+/** A cookie's path covers a request path as browsers match them. */
+function pathMatches(cookiePath: string, requestPath: string): boolean {
+  return requestPath === cookiePath || (requestPath.startsWith(cookiePath) && (cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/'));
+}
+
+/**
+ * A browser's worth of cookies against the staff pages, kept as a browser keeps them: by name
+ * and path, sent where their path matches (the longer path first), Secure ones and the
+ * `__Host-` rules only when the server's public origin is https. Posts carry that origin.
+ */
 export class StaffClient {
-  private readonly cookies = new Map<string, string>();
+  private readonly jar: KeptCookie[] = [];
 
   /** `headers` go with every request, such as the X-Forwarded-For of a client behind a proxy. */
   constructor(
@@ -65,36 +87,71 @@ export class StaffClient {
     private readonly headers: Record<string, string> = {},
   ) {}
 
-  private keep(answer: Answer): Answer {
+  private get https(): boolean {
+    return this.server.publicOrigin.startsWith('https:');
+  }
+
+  private keep(answer: Answer, target: string): Answer {
     const set = answer.headers['set-cookie'] ?? [];
     for (const line of set) {
-      const [pair] = line.split(';');
+      const [pair, ...attributes] = line.split(';').map((part) => part.trim());
       const at = pair?.indexOf('=') ?? -1;
       if (pair === undefined || at <= 0) continue;
       const name = pair.slice(0, at);
       const value = pair.slice(at + 1);
-      if (value === '' || /Max-Age=0/i.test(line)) this.cookies.delete(name);
-      else this.cookies.set(name, value);
+      const attribute = (wanted: string) => attributes.find((each) => each.toLowerCase().startsWith(wanted.toLowerCase()));
+      const requestPath = pathOf(target);
+      const path = attribute('Path=')?.slice(5) ?? requestPath.slice(0, Math.max(1, requestPath.lastIndexOf('/')));
+      const secure = attribute('Secure') !== undefined;
+      if (secure && !this.https) continue;
+      if (name.startsWith(HOST_PREFIX) && (!secure || path !== '/' || attribute('Domain=') !== undefined)) continue;
+      const maxAge = attribute('Max-Age=');
+      this.remove(name, path);
+      if (value !== '' && (maxAge === undefined || Number(maxAge.slice(8)) > 0)) this.jar.push({ name, value, path, secure });
     }
     return answer;
   }
 
-  private cookieHeader(): Record<string, string> {
-    const cookie: Record<string, string> = this.cookies.size === 0 ? {} : { cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ') };
-    return { ...this.headers, ...cookie };
+  private remove(name: string, path: string): void {
+    const at = this.jar.findIndex((each) => each.name === name && each.path === path);
+    if (at >= 0) this.jar.splice(at, 1);
+  }
+
+  /** The Cookie header a browser sends with a request to `target`. */
+  cookieHeaderFor(target: string): string {
+    const requestPath = pathOf(target);
+    return this.jar
+      .filter((each) => pathMatches(each.path, requestPath) && (!each.secure || this.https))
+      .sort((a, b) => b.path.length - a.path.length)
+      .map((each) => `${each.name}=${each.value}`)
+      .join('; ');
+  }
+
+  private requestHeaders(target: string): Record<string, string> {
+    const cookie = this.cookieHeaderFor(target);
+    return { ...this.headers, ...(cookie === '' ? {} : { cookie }) };
   }
 
   async get(target: string): Promise<Answer> {
-    return this.keep(await request(this.server, 'GET', target, { headers: this.cookieHeader() }));
+    return this.keep(await request(this.server, 'GET', target, { headers: this.requestHeaders(target) }), target);
   }
 
-  async post(target: string, form: Record<string, string>): Promise<Answer> {
+  /** A form post as a browser sends it from the staff pages: with their origin. `headers` change or (null) drop some. */
+  async post(target: string, form: Record<string, string>, headers: Record<string, string | null> = {}): Promise<Answer> {
     const body = Buffer.from(new URLSearchParams(form).toString());
+    const sent = {
+      origin: this.server.publicOrigin,
+      ...this.requestHeaders(target),
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': String(body.length),
+      ...headers,
+    };
     return this.keep(
       await request(this.server, 'POST', target, {
-        headers: { ...this.cookieHeader(), 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(body.length) },
+        headers: Object.fromEntries(Object.entries(sent).filter((entry): entry is [string, string] => entry[1] !== null)),
         body,
       }),
+      target,
     );
   }
 
@@ -149,15 +206,29 @@ export class StaffClient {
     return code;
   }
 
+  private nameOf(base: string): string {
+    return this.https ? `${HOST_PREFIX}${base}` : base;
+  }
+
   hasSession(): boolean {
-    return this.cookies.has('staff_session');
+    return this.cookie('staff_session') !== undefined;
   }
 
-  cookie(name: string): string | undefined {
-    return this.cookies.get(name);
+  /** The value of a staff cookie under the name the server gives it. */
+  cookie(base: string): string | undefined {
+    return this.jar.find((each) => each.name === this.nameOf(base))?.value;
   }
 
-  setCookie(name: string, value: string): void {
-    this.cookies.set(name, value);
+  /** Keeps a staff cookie as the server would have set it. */
+  setCookie(base: string, value: string): void {
+    const path = this.https ? '/' : '/staff';
+    this.remove(this.nameOf(base), path);
+    this.jar.push({ name: this.nameOf(base), value, path, secure: this.https });
+  }
+
+  /** A cookie someone else made the browser keep: any name, any path (a sibling host or a plain-http page can). */
+  plantCookie(name: string, value: string, path: string): void {
+    this.remove(name, path);
+    this.jar.push({ name, value, path, secure: false });
   }
 }

@@ -5,15 +5,15 @@ import { nameProblem, normaliseName } from '../../staff/account_names.ts';
 import { shownTime } from '../../staff/labels.ts';
 import { isRole, ROLE_DUTIES, ROLE_LABELS, ROLES } from '../../staff/roles.ts';
 import type { Account } from '../../storage/records.ts';
-import { formOf, NO_APPLICATION, one, type Query, type StaffKit } from './page_kit.ts';
+import { formOf, NO_APPLICATION, type StaffKit } from './page_kit.ts';
 
 const ROLE_OPTIONS = ROLES.map((value) => ({ value, label: ROLE_LABELS[value], duties: ROLE_DUTIES[value] }));
-const NOTICES: Record<string, string> = {
+const NOTICES = {
   role: 'Role changed.',
   disable: 'Account disabled; its sessions are ended.',
   enable: 'Account enabled; it may sign in again.',
   secondFactor: 'Second step reset: its sessions are ended, and its next sign-in sets up a new phone.',
-};
+} as const;
 const LAST_ADMIN = 'That would leave no active admin. Make another account an admin first.';
 
 function stateOf(account: Account, now: number): string {
@@ -67,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, kit: StaffKit): void {
   const shownOnce = (request: FastifyRequest, reply: FastifyReply, title: string, lead: string, secret: string) =>
     kit.page(reply, 'shown_once', kit.withStaff(request, { title, lead, secret, back: '/staff/accounts', backLabel: 'Back to the accounts' }));
 
-  app.get<{ Querystring: Query }>('/accounts', admin, async (request, reply) => listPage(request, reply, { notice: NOTICES[one(request.query.done)] ?? null }));
+  app.get('/accounts', admin, async (request, reply) => listPage(request, reply, { notice: await kit.takeNotice(request) }));
 
   app.post('/accounts', admin, async (request, reply) => {
     const form = formOf(request);
@@ -99,7 +99,8 @@ export function accountRoutes(app: FastifyInstance, kit: StaffKit): void {
     if (outcome === 'last_admin') return listPage(request, reply, { error: LAST_ADMIN }, 409);
     if (outcome === 'missing') throw new IntakeError(404, 'no_account', 'There is no such account.');
     await audit(request, `gave ${account.name} the role ${role} (was ${account.role})`);
-    return reply.redirect('/staff/accounts?done=role', 303);
+    await kit.flash(request, NOTICES.role);
+    return reply.redirect('/staff/accounts', 303);
   });
 
   for (const change of ['disable', 'enable'] as const) {
@@ -111,7 +112,8 @@ export function accountRoutes(app: FastifyInstance, kit: StaffKit): void {
       if (change === 'disable') await sessions.removeForAccount(account.id);
       else await accounts.clearGuesses(account.id);
       await audit(request, `${change}d the account ${account.name}`);
-      return reply.redirect(`/staff/accounts?done=${change}`, 303);
+      await kit.flash(request, NOTICES[change]);
+      return reply.redirect('/staff/accounts', 303);
     });
   }
 
@@ -121,7 +123,8 @@ export function accountRoutes(app: FastifyInstance, kit: StaffKit): void {
     await accounts.resetSecondFactor(account.id);
     await sessions.removeForAccount(account.id);
     await audit(request, `reset the second step of ${account.name}`);
-    return reply.redirect('/staff/accounts?done=secondFactor', 303);
+    await kit.flash(request, NOTICES.secondFactor);
+    return reply.redirect('/staff/accounts', 303);
   });
 
   app.post<{ Params: { id: string } }>('/accounts/:id/reset', admin, async (request, reply) => {

@@ -10,7 +10,6 @@ import { formOf, notFound, one, type Query, type StaffKit } from './page_kit.ts'
 
 export const MAX_NOTE = 4000;
 export const MAX_REASON = 300;
-const NOTICES: Record<string, string> = { status: 'Status saved.', note: 'Note added.' };
 
 /**
  * The page of one application. Its numbers are masked unless `revealed`: a reveal is shown in
@@ -63,9 +62,9 @@ export async function applicationPage(
 export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
   const { applications, documents } = kit.parts;
 
-  app.get<{ Params: { reference: string }; Querystring: Query }>('/applications/:reference', async (request, reply) => {
+  app.get<{ Params: { reference: string } }>('/applications/:reference', async (request, reply) => {
     const { id, reference } = await kit.idOf(request.params.reference);
-    return applicationPage(kit, request, reply, { id, reference, notice: NOTICES[one(request.query.done)] ?? null, revealed: false });
+    return applicationPage(kit, request, reply, { id, reference, notice: await kit.takeNotice(request), revealed: false });
   });
 
   app.get<{ Params: { reference: string }; Querystring: Query }>('/applications/:reference/document', async (request, reply) => {
@@ -88,7 +87,8 @@ export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
     const status = wanted as Status;
     if (!(await applications.setStatus(id, { status, by: kit.staffOf(request).account.name, at: new Date().toISOString() }))) throw notFound();
     await kit.record(request, reference, `set the status to ${STATUS_LABELS[status]}`);
-    return reply.redirect(`/staff/applications/${reference}?done=status`, 303);
+    await kit.flash(request, 'Status saved.');
+    return reply.redirect(`/staff/applications/${reference}`, 303);
   });
 
   app.post<{ Params: { reference: string } }>('/applications/:reference/notes', { config: { role: 'officer' } }, async (request, reply) => {
@@ -98,6 +98,7 @@ export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
     const added = await applications.addNote(id, { author: kit.staffOf(request).account.name, writtenAt: new Date().toISOString(), text });
     if (!added) throw notFound();
     await kit.record(request, reference, 'added a note');
-    return reply.redirect(`/staff/applications/${reference}?done=note`, 303);
+    await kit.flash(request, 'Note added.');
+    return reply.redirect(`/staff/applications/${reference}`, 303);
   });
 }

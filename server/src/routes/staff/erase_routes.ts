@@ -21,6 +21,7 @@ export function eraseRoutes(app: FastifyInstance, kit: StaffKit): void {
     await documents.remove(id);
     await audit.keepOnlyErasure({ at: new Date().toISOString(), actor: kit.staffOf(request).account.name, action: 'erased the application', reference });
     request.log.info({ reference }, 'application erased');
-    return reply.redirect(`/staff/?erased=${reference}`, 303);
+    await kit.flash(request, `Application ${reference} was erased.`);
+    return reply.redirect('/staff/', 303);
   });
 }

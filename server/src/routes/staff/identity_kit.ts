@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { clientKey } from '../../http/client_key.ts';
 import { browserName } from '../../staff/browser_name.ts';
-import { readCookies } from '../../staff/cookies.ts';
-import { DEVICE_COOKIE, DEVICE_COOKIE_MAX_AGE_S, DeviceCookies } from '../../staff/device_cookie.ts';
+import { DEVICE_COOKIE, SESSION_COOKIE } from '../../staff/cookies.ts';
+import { DEVICE_COOKIE_MAX_AGE_S, DeviceCookies } from '../../staff/device_cookie.ts';
 import { SecondFactor } from '../../staff/second_factor.ts';
 import { SignInCheck, type Guesser } from '../../staff/sign_in.ts';
 import type { SessionOrigin, SignedIn } from '../../staff/staff_sessions.ts';
-import { SESSION_COOKIE, type StaffKit } from './page_kit.ts';
+import type { StaffKit } from './page_kit.ts';
 
 /** What the sign-in, second-factor and own-account routes share on top of the kit. */
 export class IdentityKit {
@@ -22,7 +22,7 @@ export class IdentityKit {
 
   guesser(request: FastifyRequest): Guesser {
     return {
-      device: this.devices.read(readCookies(request.headers.cookie).get(DEVICE_COOKIE)),
+      device: this.devices.read(this.kit.cookieValue(request, DEVICE_COOKIE)),
       addressDigest: this.kit.parts.sealer.digest('address', clientKey(request.ip)).toString('base64url').slice(0, 16),
       log: request.log,
     };
@@ -36,7 +36,7 @@ export class IdentityKit {
   async finishSignIn(request: FastifyRequest, reply: FastifyReply, staff: SignedIn): Promise<string> {
     const id = await this.kit.sessions.complete(staff, this.origin(request));
     const device = this.guesser(request).device;
-    const mark = device?.accountId === staff.account.id ? readCookies(request.headers.cookie).get(DEVICE_COOKIE) : undefined;
+    const mark = device?.accountId === staff.account.id ? this.kit.cookieValue(request, DEVICE_COOKIE) : undefined;
     reply.header('set-cookie', [
       this.kit.cookie(SESSION_COOKIE, id, null),
       this.kit.cookie(DEVICE_COOKIE, mark ?? this.devices.make(staff.account.id), DEVICE_COOKIE_MAX_AGE_S),

@@ -45,7 +45,6 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
       const text = query.toString();
       return text === '' ? '/staff/' : `/staff/?${text}`;
     };
-    const erased = referenceFrom(one(request.query.erased));
     return kit.page(
       reply,
       'inbox',
@@ -54,7 +53,7 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
         kinds: KIND_OPTIONS,
         statuses: STATUS_OPTIONS,
         filtered: q !== '' || kind !== null || status !== null,
-        notice: erased === null ? null : `Application ${erased} was erased.`,
+        notice: await kit.takeNotice(request),
         items: result.items.map((item) => ({
           reference: item.reference,
           kind: KIND_LABELS[item.kind],

@@ -3,9 +3,8 @@ import { hashPassword } from '../../crypto/passwords.ts';
 import { shownTime } from '../../staff/labels.ts';
 import { MIN_PASSWORD, passwordProblem } from '../../staff/password_rules.ts';
 import { identityOf } from './identity_kit.ts';
-import { formOf, one, type Query, type StaffKit } from './page_kit.ts';
+import { formOf, type StaffKit } from './page_kit.ts';
 
-const NOTICES: Record<string, string> = { ended: 'The session is ended.', password: 'Your password is changed; your other sessions are ended.' };
 
 /** One's own account: the open sessions (and ending them) and a new password. */
 export function ownAccountRoutes(app: FastifyInstance, kit: StaffKit): void {
@@ -28,9 +27,7 @@ export function ownAccountRoutes(app: FastifyInstance, kit: StaffKit): void {
     });
   };
 
-  app.get<{ Querystring: Query }>('/account/sessions', async (request, reply) =>
-    kit.page(reply, 'sessions', await sessionsPage(request, NOTICES[one(request.query.done)] ?? null)),
-  );
+  app.get('/account/sessions', async (request, reply) => kit.page(reply, 'sessions', await sessionsPage(request, await kit.takeNotice(request))));
 
   app.post('/account/sessions/end', async (request, reply) => {
     const staff = kit.staffOf(request);
@@ -40,7 +37,8 @@ export function ownAccountRoutes(app: FastifyInstance, kit: StaffKit): void {
     }
     request.log.info({ account: staff.account.id }, 'staff session ended by its owner');
     if (handle === staff.handle) return reply.redirect('/staff/sign-in?signedOut=1', 303);
-    return reply.redirect('/staff/account/sessions?done=ended', 303);
+    await kit.flash(request, 'The session is ended.');
+    return reply.redirect('/staff/account/sessions', 303);
   });
 
   const passwordPage = (request: FastifyRequest, errors: { current?: string; fresh?: string }) =>
@@ -62,6 +60,7 @@ export function ownAccountRoutes(app: FastifyInstance, kit: StaffKit): void {
     await kit.parts.accounts.setPassword(staff.account.name, await hashPassword(fresh));
     await kit.sessions.endOthers(staff);
     request.log.info({ account: staff.account.id }, 'staff password changed; other sessions ended');
-    return reply.redirect('/staff/account/sessions?done=password', 303);
+    await kit.flash(request, 'Your password is changed; your other sessions are ended.');
+    return reply.redirect('/staff/account/sessions', 303);
   });
 }

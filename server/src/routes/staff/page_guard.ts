@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readCookies } from '../../staff/cookies.ts';
+import { listeningOrigins } from '../../http/origin_policy.ts';
+import { clearingCookies, SESSION_COOKIE, tossedCookies } from '../../staff/cookies.ts';
 import { mayAct, ROLE_LABELS, type Role } from '../../staff/roles.ts';
+import { fromOwnPages } from '../../staff/same_origin.ts';
 import { sameToken } from '../../staff/staff_sessions.ts';
-import { safeNext, SESSION_COOKIE, type StaffKit } from './page_kit.ts';
+import { safeNext, type StaffKit } from './page_kit.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -14,6 +16,8 @@ declare module 'fastify' {
     role?: Role;
   }
 }
+
+const READS = new Set(['GET', 'HEAD']);
 
 function toSignIn(request: FastifyRequest, reply: FastifyReply, expired: boolean): FastifyReply {
   const next = request.method === 'GET' ? safeNext(request.url) : '/staff/';
@@ -27,19 +31,41 @@ function toSecondFactor(request: FastifyRequest, reply: FastifyReply): FastifyRe
   return reply.redirect(`/staff/second-factor?${new URLSearchParams({ next }).toString()}`, 303);
 }
 
+function refuse(kit: StaffKit, request: FastifyRequest, reply: FastifyReply, refusal: string, message: string): FastifyReply {
+  request.log.warn({ refusal }, 'staff request refused');
+  return kit.page(reply, 'message', kit.withStaff(request, { title: 'Refused', message, back: '/staff/' }), 403);
+}
+
 /**
- * The gate of the staff pages: every page but the public ones needs a live session whose
- * second factor is done (the store says so, not the browser), and every state-changing request
- * carries the session's token from the page it was sent from.
+ * The gate of the staff pages: a state-changing request comes from the staff pages' own
+ * origin, no staff cookie is sent twice, every page but the public ones needs a live session
+ * whose second factor is done (the store says so, not the browser), and every state-changing
+ * request carries the session's token from the page it was sent from.
  */
 export function guardStaffPages(app: FastifyInstance, kit: StaffKit): void {
   app.addHook('onRequest', async (request, reply) => {
+    const reading = READS.has(request.method);
+    if (!reading) {
+      const own = kit.settings.publicOrigins.length > 0 ? kit.settings.publicOrigins : listeningOrigins(request.socket);
+      const fetchSite = request.headers['sec-fetch-site'];
+      if (!fromOwnPages({ origin: request.headers.origin, fetchSite: typeof fetchSite === 'string' ? fetchSite : undefined }, own, kit.overHttps)) {
+        return refuse(kit, request, reply, 'cross_origin', 'This form was not sent from the staff pages. Open the page again and repeat the change.');
+      }
+    }
+    const tossed = tossedCookies(request.headers.cookie, kit.settings.secureCookies);
+    if (tossed.length > 0) {
+      // Someone else set a second cookie of our name: trust neither, drop what can be dropped.
+      reply.header('set-cookie', clearingCookies(tossed, request.url, kit.settings.secureCookies));
+      if (!reading) {
+        return refuse(kit, request, reply, 'duplicate_cookie', 'The browser sent two cookies of the same name for this site. Sign in again; if this repeats, clear the cookies of this site.');
+      }
+    }
     if (request.routeOptions.config.public === true) return;
-    const cookieValue = readCookies(request.headers.cookie).get(SESSION_COOKIE);
-    const staff = await kit.sessions.resolve(cookieValue);
+    const session = kit.cookieOf(request, SESSION_COOKIE);
+    const staff = session.kind === 'one' ? await kit.sessions.resolve(session.value) : null;
     if (staff === null) {
-      if (cookieValue !== undefined) reply.header('set-cookie', kit.cookie(SESSION_COOKIE, '', 0));
-      return toSignIn(request, reply, cookieValue !== undefined);
+      if (session.kind === 'one') reply.header('set-cookie', kit.cookie(SESSION_COOKIE, '', 0));
+      return toSignIn(request, reply, session.kind === 'one');
     }
     if (!staff.secondFactorDone && request.routeOptions.config.halfSignedIn !== true) return toSecondFactor(request, reply);
     kit.admit(request, staff);

@@ -3,7 +3,7 @@ import type { Sealer } from '../../crypto/sealer.ts';
 import { IntakeError } from '../../http/intake_error.ts';
 import { isReference, referenceFrom } from '../../intake/reference.ts';
 import type { StaffSettings } from '../../settings.ts';
-import { staffCookie } from '../../staff/cookies.ts';
+import { readStaffCookie, staffCookie, type CookieRead, type StaffCookie } from '../../staff/cookies.ts';
 import { mayAct, type Role } from '../../staff/roles.ts';
 import type { SignedIn, StaffSessions } from '../../staff/staff_sessions.ts';
 import { renderPage } from '../../staff/views.ts';
@@ -17,7 +17,7 @@ import type {
 } from '../../storage/records.ts';
 
 export const STAFF_PAGES_PREFIX = '/staff';
-export const SESSION_COOKIE = 'staff_session';
+export { safeNext } from '../../staff/next_path.ts';
 
 export interface StaffPageParts {
   applications: ApplicationRepository;
@@ -35,11 +35,6 @@ export type Query = Record<string, string | string[] | undefined>;
 /** A query parameter given once, or ''. */
 export function one(value: string | string[] | undefined): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** Where sign-in may send back to: a staff page of this server, nothing else. */
-export function safeNext(value: string): string {
-  return /^\/staff\/[\w\-./?=&%+]*$/.test(value) && !value.includes('//') && value.length <= 300 ? value : '/staff/';
 }
 
 export function formOf(request: FastifyRequest): URLSearchParams {
@@ -80,8 +75,33 @@ export class StaffKit {
     return staff;
   }
 
-  cookie(name: string, value: string, maxAge: number | null): string {
+  cookie(name: StaffCookie, value: string, maxAge: number | null): string {
     return staffCookie(name, value, { secure: this.settings.secureCookies, maxAge });
+  }
+
+  cookieOf(request: FastifyRequest, name: StaffCookie): CookieRead {
+    return readStaffCookie(request.headers.cookie, name, this.settings.secureCookies);
+  }
+
+  /** The value of the one cookie of a name; none when absent or sent twice. */
+  cookieValue(request: FastifyRequest, name: StaffCookie): string | undefined {
+    const read = this.cookieOf(request, name);
+    return read.kind === 'one' ? read.value : undefined;
+  }
+
+  /** Staff reach these pages over https: secure cookies, or an https public address. */
+  get overHttps(): boolean {
+    return this.settings.secureCookies || this.settings.publicUrl?.startsWith('https:') === true;
+  }
+
+  /** A notice for the next page that shows one, kept with the session, never in an address. */
+  flash(request: FastifyRequest, notice: string): Promise<void> {
+    return this.sessions.setFlash(this.staffOf(request).id, notice);
+  }
+
+  /** The session's notice, shown once. */
+  takeNotice(request: FastifyRequest): Promise<string | null> {
+    return this.sessions.takeFlash(this.staffOf(request).id);
   }
 
   page(reply: FastifyReply, name: string, data: Record<string, unknown>, status = 200): FastifyReply {

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { groupedSecret, qrSvg } from '../../staff/second_factor.ts';
 import { identityOf } from './identity_kit.ts';
-import { formOf, one, safeNext, SESSION_COOKIE, type Query, type StaffKit } from './page_kit.ts';
+import { SESSION_COOKIE } from '../../staff/cookies.ts';
+import { formOf, one, safeNext, type Query, type StaffKit } from './page_kit.ts';
 
 const LOCKED = 'Too many wrong codes. Sign in again later.';
 
@@ -22,7 +23,9 @@ export function secondFactorRoutes(app: FastifyInstance, kit: StaffKit): void {
   const enrolPage = async (request: FastifyRequest, reply: FastifyReply, next: string, error: string | null, status = 200) => {
     const { account } = kit.staffOf(request);
     const secret = await secondFactor.pendingSecret(account.id, account.name);
-    if (secret === null) return reply.redirect(withNext('second-factor', next), 303);
+    if (secret === null && account.secondFactorOn) return reply.redirect(withNext('second-factor', next), 303);
+    // Made at the password step; gone only if an admin reset the account since.
+    if (secret === null) return kit.page(reply, 'message', { title: 'Sign in again', message: 'The set-up of the second step has ended. Sign in again.', back: '/staff/sign-in' });
     return kit.page(
       reply,
       'enrol',

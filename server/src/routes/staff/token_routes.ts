@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { IntakeError } from '../../http/intake_error.ts';
 import { newApiToken } from '../../staff/api_tokens.ts';
 import { shownTime } from '../../staff/labels.ts';
-import { formOf, NO_APPLICATION, one, type Query, type StaffKit } from './page_kit.ts';
+import { formOf, NO_APPLICATION, type StaffKit } from './page_kit.ts';
 
 const MAX_TOKEN_NAME = 64;
 
@@ -34,9 +34,7 @@ export function tokenRoutes(app: FastifyInstance, kit: StaffKit): void {
     );
   };
 
-  app.get<{ Querystring: Query }>('/tokens', async (request, reply) =>
-    listPage(request, reply, { notice: one(request.query.done) === 'revoked' ? 'Token revoked; it no longer works.' : null }),
-  );
+  app.get('/tokens', async (request, reply) => listPage(request, reply, { notice: await kit.takeNotice(request) }));
 
   app.post('/tokens', async (request, reply) => {
     const name = (formOf(request).get('name') ?? '').replace(/\s+/g, ' ').trim();
@@ -68,6 +66,7 @@ export function tokenRoutes(app: FastifyInstance, kit: StaffKit): void {
       throw new IntakeError(404, 'no_token', 'There is no such live token of yours.');
     }
     await kit.record(request, NO_APPLICATION, `revoked the API token "${token.name}" of ${token.accountName}`);
-    return reply.redirect('/staff/tokens?done=revoked', 303);
+    await kit.flash(request, 'Token revoked; it no longer works.');
+    return reply.redirect('/staff/tokens', 303);
   });
 }

@@ -118,4 +118,6 @@ export const MIGRATIONS: readonly string[] = [
      revoked_at text
    );
    CREATE INDEX api_tokens_by_account ON api_tokens (account_id, id);`,
+  // A session's one-shot notice for its next page, so no notice is taken from an address.
+  `ALTER TABLE sessions ADD COLUMN flash text;`,
 ];

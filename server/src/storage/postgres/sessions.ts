@@ -80,4 +80,18 @@ export class PostgresSessionRepository implements SessionRepository {
   async removeExpired(idleBefore: number, createdBefore: number): Promise<void> {
     await this.db.query('DELETE FROM sessions WHERE seen_at < $1 OR created_at < $2', [idleBefore, createdBefore]);
   }
+
+  async setFlash(idHash: Buffer, notice: string): Promise<void> {
+    await this.db.query('UPDATE sessions SET flash = $1 WHERE id_hash = $2', [notice, idHash]);
+  }
+
+  async takeFlash(idHash: Buffer): Promise<string | null> {
+    // One statement: the row is locked while its notice is read and cleared, so two tabs show it once.
+    const { rows } = await this.db.query<{ flash: string }>(
+      `WITH taken AS (SELECT id_hash, flash FROM sessions WHERE id_hash = $1 AND flash IS NOT NULL FOR UPDATE)
+       UPDATE sessions SET flash = NULL FROM taken WHERE sessions.id_hash = taken.id_hash RETURNING taken.flash`,
+      [idHash],
+    );
+    return rows[0]?.flash ?? null;
+  }
 }

@@ -124,6 +124,8 @@ export const MIGRATIONS: readonly Migration[] = [
      revoked_at TEXT
    ) STRICT;
    CREATE INDEX api_tokens_by_account ON api_tokens (account_id, id);`,
+  // A session's one-shot notice for its next page, so no notice is taken from an address.
+  `ALTER TABLE sessions ADD COLUMN flash TEXT;`,
 ];
 
 /**

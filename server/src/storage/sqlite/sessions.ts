@@ -79,4 +79,17 @@ export class SqliteSessionRepository implements SessionRepository {
   async removeExpired(idleBefore: number, createdBefore: number): Promise<void> {
     this.db.prepare('DELETE FROM sessions WHERE seen_at < ? OR created_at < ?').run(idleBefore, createdBefore);
   }
+
+  async setFlash(idHash: Buffer, notice: string): Promise<void> {
+    this.db.prepare('UPDATE sessions SET flash = ? WHERE id_hash = ?').run(notice, idHash);
+  }
+
+  async takeFlash(idHash: Buffer): Promise<string | null> {
+    return this.db.transaction(() => {
+      const row = this.db.prepare('SELECT flash FROM sessions WHERE id_hash = ? AND flash IS NOT NULL').get(idHash) as { flash: string } | undefined;
+      if (row === undefined) return null;
+      this.db.prepare('UPDATE sessions SET flash = NULL WHERE id_hash = ?').run(idHash);
+      return row.flash;
+    })();
+  }
 }
