@@ -1,14 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Secret, TOTP } from 'otpauth';
+import { confirmEnrolment, makeAccount } from '../support/staff_accounts';
 import { expect, test, watchPageFailures, type Page } from '../support/test';
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import en from '../../app/asset/locale/localization_en.json';
 import { CONSUMER_FORM_LAYOUT } from '../../app/src/models/form_layout';
-import { DATA_DIR, STAFF_TOKEN } from '../playwright.config';
+import { STAFF_TOKEN } from '../playwright.config';
 import { stripedPng } from '../support/png_image';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, fullPage: true });
@@ -18,25 +17,6 @@ const SCRIPT_ATTACK = '"><script>alert(2)</script>';
 const PASSWORD = 'journey password 1234';
 
 const field = (page: Page, name: string) => page.locator(`[data-testid="field-${name}"]:visible`);
-
-/** Makes a staff account with the same command a person runs, on the server's data folder. */
-function makeAccount(name: string, role: 'viewer' | 'officer' | 'admin'): void {
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  execFileSync(npm, ['run', 'staff', '--silent', '--', 'add', name, '--role', role, '--stdin'], {
-    cwd: resolve(__dirname, '../..'),
-    input: `${PASSWORD}\n`,
-    env: { ...process.env, INTAKE_DATA_DIR: DATA_DIR },
-  });
-}
-
-/** Types a code computed from the secret the enrolment page shows, as an authenticator app would. */
-async function confirmEnrolment(page: Page): Promise<void> {
-  const secret = ((await page.locator('#secret').textContent()) ?? '').replace(/\s/g, '');
-  const code = new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
-  await page.getByLabel('Code from the app').fill(code);
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('heading', { name: 'Your recovery codes' })).toBeVisible();
-}
 
 test('staff inbox: an application sent through the app is found by the reference its thank-you gave, read, worked and audited', async ({ page, browser, request, pageFailures }) => {
   const first = `Ingrid-${randomUUID().slice(0, 8)}`;
@@ -98,7 +78,7 @@ test('staff inbox: an application sent through the app is found by the reference
 
   // The staff's side, in a browser of its own.
   const account = `dana-${randomUUID().slice(0, 6)}`;
-  makeAccount(account, 'admin');
+  makeAccount(account, PASSWORD, 'admin');
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: false });
   watchPageFailures(context, pageFailures);
   const staff = await context.newPage();

@@ -1,55 +1,46 @@
-import { expect, test, type Page } from '@playwright/test';
-import { Secret, TOTP } from 'otpauth';
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { resolve } from 'node:path';
-import { DATA_DIR } from '../playwright.config';
+import { confirmEnrolment, makeAccount } from '../support/staff_accounts';
+import { expect, test, type Page } from '../support/test';
 
 const PASSWORD = 'journey password 5678';
 const EVIL = 'http://evil.example';
 
-function makeAccount(name: string): void {
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  execFileSync(npm, ['run', 'staff', '--silent', '--', 'add', name, '--role', 'admin', '--stdin'], {
-    cwd: resolve(__dirname, '../..'),
-    input: `${PASSWORD}\n`,
-    env: { ...process.env, INTAKE_DATA_DIR: DATA_DIR },
-  });
-}
-
 /** Signs in a new account through the first sign-in's set-up, to the inbox. */
 async function signIn(page: Page): Promise<void> {
   const name = `sam-${randomUUID().slice(0, 6)}`;
-  makeAccount(name);
+  makeAccount(name, PASSWORD, 'admin');
   await page.goto('/staff/');
   await page.getByLabel('Name').fill(name);
   await page.getByLabel('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  const secret = ((await page.locator('#secret').textContent()) ?? '').replace(/\s/g, '');
-  await page.getByLabel('Code from the app').fill(new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate());
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await confirmEnrolment(page);
   await page.getByRole('link', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'Inbox' })).toBeVisible();
 }
 
-test('a form on another site posting with the page’s own token is refused; the staff session goes on', async ({ page, baseURL }) => {
-  await signIn(page);
-  const token = await page.locator('form.sign-out input[name="_csrf"]').inputValue();
-  await page.route(`${EVIL}/**`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><title>Win a car</title><form method="post" action="${baseURL}/staff/sign-out">
-        <input type="hidden" name="_csrf" value="${token}"><button>Claim</button></form>`,
-    }),
-  );
-  await page.goto(`${EVIL}/`);
-  const answer = page.waitForResponse((response) => response.url().endsWith('/staff/sign-out'));
-  await page.getByRole('button', { name: 'Claim' }).click();
-  expect((await answer).status()).toBe(403);
-  await expect(page.getByRole('heading', { name: 'Refused' })).toBeVisible();
+test.describe(() => {
+  // The refusal is the browser's own console line for the 403 it was answered.
+  test.use({ expectedConsoleErrors: [/^Failed to load resource: the server responded with a status of 403 \(Forbidden\)$/] });
 
-  await page.goto('/staff/');
-  await expect(page.getByRole('heading', { name: 'Inbox' })).toBeVisible();
+  test('a form on another site posting with the page’s own token is refused; the staff session goes on', async ({ page, baseURL }) => {
+    await signIn(page);
+    const token = await page.locator('form.sign-out input[name="_csrf"]').inputValue();
+    await page.route(`${EVIL}/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><title>Win a car</title><form method="post" action="${baseURL}/staff/sign-out">
+          <input type="hidden" name="_csrf" value="${token}"><button>Claim</button></form>`,
+      }),
+    );
+    await page.goto(`${EVIL}/`);
+    const answer = page.waitForResponse((response) => response.url().endsWith('/staff/sign-out'));
+    await page.getByRole('button', { name: 'Claim' }).click();
+    expect((await answer).status()).toBe(403);
+    await expect(page.getByRole('heading', { name: 'Refused' })).toBeVisible();
+
+    await page.goto('/staff/');
+    await expect(page.getByRole('heading', { name: 'Inbox' })).toBeVisible();
+  });
 });
 
 test('a second staff_session planted under a narrower path signs the browser out and is cleared with its own', async ({ page, context }) => {
