@@ -124,6 +124,18 @@ export const MIGRATIONS: readonly Migration[] = [
      revoked_at TEXT
    ) STRICT;
    CREATE INDEX api_tokens_by_account ON api_tokens (account_id, id);`,
+  // The audit chain: a keyed hash per entry and one head row that serialises appends. The rows
+  // kept so far are chained once by the server, which holds the key (up to unchained_upto).
+  `ALTER TABLE audit ADD COLUMN hash BLOB;
+   CREATE INDEX audit_by_actor ON audit (actor, at);
+   CREATE INDEX audit_by_time ON audit (at);
+   CREATE TABLE audit_head (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     last_hash BLOB,
+     seal BLOB,
+     unchained_upto INTEGER
+   ) STRICT;
+   INSERT INTO audit_head (id, unchained_upto) SELECT 1, coalesce(max(seq), 0) FROM audit;`,
 ];
 
 /**
