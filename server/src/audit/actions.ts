@@ -1,6 +1,9 @@
 // The audit's words for what the alerts watch: one place, so an alert never misses an entry
 // whose wording changed.
 
+/** The reference of entries about accounts and tokens, not an application. */
+export const NO_APPLICATION = '-';
+
 /** An account locked by spent guesses. */
 export const LOCKED_OUT = 'locked out';
 

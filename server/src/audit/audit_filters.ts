@@ -1,4 +1,5 @@
 import { referenceFrom } from '../intake/reference.ts';
+import { NO_APPLICATION } from './actions.ts';
 import type { AuditQuery } from '../storage/records.ts';
 
 /** The audit's filters as given in the address; each one is checked, none reaches SQL as text. */
@@ -13,8 +14,6 @@ export type FilterField = keyof AuditFilters;
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MAX_ACTOR = 100;
-/** The audit's reference for entries about no application. */
-const NO_APPLICATION = '-';
 
 /** The start of a yyyy-MM-dd day in UTC, or null for text that is not a real day. */
 function dayStart(text: string): Date | null {

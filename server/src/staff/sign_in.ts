@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { standInHash, verifyPassword } from '../crypto/passwords.ts';
-import { LOCKED_OUT } from '../audit/actions.ts';
+import { LOCKED_OUT, NO_APPLICATION } from '../audit/actions.ts';
 import type { Account, AccountRepository, AuditLog } from '../storage/records.ts';
 import type { Device } from './device_cookie.ts';
 import { ACCOUNT_GUESSES, DEVICE_GUESSES, GUESS_WINDOW_MS } from './guess_limits.ts';
@@ -29,9 +29,9 @@ export class SignInCheck {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** An entry about the account itself; the audit names no application for it. */
+  /** An entry about the account itself, under its own name. */
   async record(account: Account, action: string): Promise<void> {
-    await this.audit?.record({ at: new Date(this.now()).toISOString(), actor: account.name, action, reference: '-' });
+    await this.audit?.record({ at: new Date(this.now()).toISOString(), actor: account.name, action, reference: NO_APPLICATION });
   }
 
   /** Counts one guess; false when the budget it falls in is spent (then nothing may be checked). */

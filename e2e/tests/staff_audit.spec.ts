@@ -1,0 +1,59 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { DATA_DIR } from '../playwright.config';
+
+const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, fullPage: true });
+const PASSWORD = 'journey password 1234';
+
+function makeAdmin(name: string): void {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  execFileSync(npm, ['run', 'staff', '--silent', '--', 'add', name, '--role', 'admin', '--stdin'], {
+    cwd: resolve(__dirname, '../..'),
+    input: `${PASSWORD}\n`,
+    env: { ...process.env, INTAKE_DATA_DIR: DATA_DIR },
+  });
+}
+
+async function signIn(page: Page, name: string): Promise<void> {
+  await page.goto('/staff/');
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const secret = ((await page.locator('#secret').textContent()) ?? '').replace(/\s/g, '');
+  await page.getByLabel('Code from the app').fill(new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate());
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('link', { name: 'Continue' }).click();
+}
+
+test('staff audit: an admin opens it from the inbox, filters by person and day, and exports the list', async ({ page }) => {
+  const admin = `audit${randomUUID().slice(0, 6)}`;
+  makeAdmin(admin);
+  await signIn(page, admin);
+
+  await page.getByRole('link', { name: 'Audit' }).click();
+  await expect(page.getByRole('heading', { name: 'Audit', level: 1 })).toBeVisible();
+  await page.getByLabel('Person').fill(admin);
+  await page.getByLabel('From day').fill(new Date().toISOString().slice(0, 10));
+  await page.getByRole('button', { name: 'Show' }).click();
+  await expect(page).toHaveURL(new RegExp(`/staff/audit\\?actor=${admin}&from=`));
+  const rows = page.getByRole('table', { name: 'Audit entries, newest first' }).getByRole('row');
+  await expect(rows.filter({ hasText: 'signed in (second step done)' })).toHaveCount(1);
+  await expect(rows.filter({ hasText: 'viewed the audit' }).first()).toContainText(admin);
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+  await page.screenshot(shot('staff-audit-412'));
+
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: 'Export these entries as CSV' }).click()]);
+  const csv = readFileSync(await download.path(), 'utf8');
+  expect(csv.split('\r\n')[0]).toBe('Time (UTC),Person,Action,Application');
+  expect(csv).toContain(`,${admin},signed in (second step done),`);
+
+  await page.goto('/staff/audit?from=2026-02-30');
+  await expect(page.getByRole('alert')).toContainText('yyyy-mm-dd');
+  await expect(page.getByLabel('From day')).toHaveAttribute('aria-invalid', 'true');
+  expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+});
