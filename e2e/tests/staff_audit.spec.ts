@@ -40,7 +40,7 @@ test('staff audit: an admin opens it from the inbox, filters by person and day, 
   await page.getByLabel('Person').fill(admin);
   await page.getByLabel('From day').fill(new Date().toISOString().slice(0, 10));
   await page.getByRole('button', { name: 'Show' }).click();
-  await expect(page).toHaveURL(new RegExp(`/staff/audit\\?actor=${admin}&from=`));
+  await expect(page).toHaveURL(new RegExp(`/staff/audit\\?actor=${admin}&reference=&from=\\d{4}-\\d{2}-\\d{2}&to=$`));
   const rows = page.getByRole('table', { name: 'Audit entries, newest first' }).getByRole('row');
   await expect(rows.filter({ hasText: 'signed in (second step done)' })).toHaveCount(1);
   await expect(rows.filter({ hasText: 'viewed the audit' }).first()).toContainText(admin);
