@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { MIGRATIONS } from '../src/storage/sqlite/database.ts';
 import { runCommand, type CommandResult } from './support/commands.ts';
 import { CONSUMER_KEYS, fieldsFor, multipartForm } from './support/forms.ts';
 import { postForm } from './support/http.ts';
-import { removeDataDir, startServer, storeEnv, type RunningServer } from './support/server_process.ts';
+import { makeDataDir, removeDataDir, startServer, storeEnv, type RunningServer } from './support/server_process.ts';
 import { addAccount, StaffClient } from './support/staff_client.ts';
 import { changeRows, selectRows } from './support/store.ts';
-import { testStore } from './support/postgres.ts';
+import { sqliteOnly, testStore } from './support/postgres.ts';
 
 const PASSWORD = 'correct horse battery';
 
@@ -130,6 +134,25 @@ describe('audit chain', () => {
     });
   }
 
+  test(
+    'two processes appending at once on one database leave one chain without forks',
+    { skip: testStore() === 'postgres' ? false : 'several processes share a store only on PostgreSQL' },
+    async () => {
+      const second = await startServer({ dataDir: server.dataDir, env: { INTAKE_SIGN_IN_RATE_LIMIT_MAX: '10000' } });
+      try {
+        const other = new StaffClient(second);
+        assert.equal((await other.signIn('ann', PASSWORD)).status, 303);
+        const before = (await rows(server.dataDir)).length;
+        await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? staff : other).get(`/staff/audit?actor=x${i}`)));
+        assert.equal((await rows(server.dataDir)).length, before + 40);
+        const result = await verify(server.dataDir);
+        assert.equal(result.code, 0, result.stdout + result.stderr);
+      } finally {
+        await second.stop();
+      }
+    },
+  );
+
   test('entries kept before the chain existed are chained once, and later appends follow them', async () => {
     const count = (await rows(server.dataDir)).length;
     // As the migration leaves a store from before the chain: no hashes, the head waiting.
@@ -142,3 +165,33 @@ describe('audit chain', () => {
     assert.match(result.stdout, new RegExp(`^${count + 1} entries, chain intact$`, 'm'));
   });
 });
+
+test(
+  'an audit kept before the chain existed is chained once by the upgrade, and verifies',
+  sqliteOnly('the schema steps are run by hand on a SQLite file'),
+  async () => {
+    const dataDir = await makeDataDir();
+    try {
+      const db = new Database(path.join(dataDir, 'applications.sqlite'));
+      const chainStep = MIGRATIONS.findIndex((step) => typeof step === 'string' && step.includes('CREATE TABLE audit_head'));
+      for (const step of MIGRATIONS.slice(0, chainStep)) {
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+      }
+      const insert = db.prepare('INSERT INTO audit (at, actor, action, reference) VALUES (?, ?, ?, ?)');
+      for (let i = 0; i < 5; i += 1) insert.run(`2025-06-0${i + 1}T10:00:00.000Z`, 'ann', 'viewed the application', 'K7QM-3XPA');
+      db.pragma(`user_version = ${chainStep}`);
+      db.close();
+      const env = { INTAKE_DATA_KEY: randomBytes(32).toString('hex') };
+      const server = await startServer({ dataDir, env });
+      await server.stop();
+      const result = await runCommand('audit', ['verify'], { INTAKE_DATA_DIR: dataDir, ...env });
+      assert.equal(result.code, 0, result.stdout + result.stderr);
+      assert.match(result.stdout, /^5 entries, chain intact$/m);
+      const hashes = await selectRows(dataDir, 'SELECT count(*) AS n FROM audit WHERE hash IS NOT NULL');
+      assert.deepEqual(hashes, [{ n: 5 }]);
+    } finally {
+      await removeDataDir(dataDir);
+    }
+  },
+);
