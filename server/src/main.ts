@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   const notifier = settings.notice === null ? null : new Notifier(settings.notice, settings.staff.publicUrl ?? '', logger);
   const alerts = new Alerts(settings.notice, settings.alerts.to, logger);
   if (settings.alerts.to.length > 0 && settings.notice === null) logger.warn('INTAKE_ALERT_TO is set but INTAKE_SMTP_URL is not: security alerts go to the log only');
-  const chainWatch = watchChain(store.audit, alerts, settings.alerts.chainCheckMs, logger);
+  const chainWatch = await watchChain(store.audit, alerts, settings.alerts.chainCheckMs, logger);
   const watched = { ...store, audit: new WatchedAuditLog(store.audit, alerts, settings.alerts.takingsPerHour, logger) };
   const app = await buildApp({ settings, logger, store: watched, notifier });
   let closing = false;

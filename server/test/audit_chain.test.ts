@@ -114,6 +114,7 @@ describe('audit chain', () => {
       (saved) => new RegExp(`entry #${saved[1]?.seq} `),
     ],
     ['the chain head removed', () => ['DELETE FROM audit_head', []], () => /chain head was changed/],
+    ['the head set back to wait for entries from before the chain', () => ['UPDATE audit_head SET unchained_upto = 1', []], () => /not chained yet/],
   ];
 
   for (const [name, tamper, expected] of tamperings) {
@@ -153,16 +154,24 @@ describe('audit chain', () => {
     },
   );
 
-  test('entries kept before the chain existed are chained once, and later appends follow them', async () => {
-    const count = (await rows(server.dataDir)).length;
-    // As the migration leaves a store from before the chain: no hashes, the head waiting.
+  test('a store made to look as if from before the chain is chained only at a start, which is in the audit and alerted', async () => {
+    // As the upgrade leaves a store from before the chain: no hashes, the head waiting.
     await changeRows(server.dataDir, 'UPDATE audit SET hash = NULL');
     await changeRows(server.dataDir, 'UPDATE audit_head SET last_hash = NULL, seal = NULL, unchained_upto = (SELECT max(seq) FROM audit)');
-    assert.equal((await staff.get('/staff/')).status, 200);
-    await staff.submit('/staff/', '/staff/sign-out', {});
+    // The running server does not chain what it finds so: appends are refused, the break stays.
+    assert.equal((await staff.get("/staff/audit")).status, 500);
+    const waiting = await verify(server.dataDir);
+    assert.equal(waiting.code, 1);
+    assert.match(waiting.stdout, /not chained yet/);
+
+    const count = (await rows(server.dataDir)).length;
+    await server.stop();
+    server = await startServer({ dataDir: server.dataDir, env: { INTAKE_SIGN_IN_RATE_LIMIT_MAX: '10000' } });
     const result = await verify(server.dataDir);
     assert.equal(result.code, 0, result.stdout + result.stderr);
     assert.match(result.stdout, new RegExp(`^${count + 1} entries, chain intact$`, 'm'));
+    assert.equal((await rows(server.dataDir)).at(-1)?.action, `chained the ${count} audit entries kept before the chain`);
+    assert.ok(server.logLines().some((line) => line.alert === 'chain_started'));
   });
 });
 
@@ -187,9 +196,10 @@ test(
       await server.stop();
       const result = await runCommand('audit', ['verify'], { INTAKE_DATA_DIR: dataDir, ...env });
       assert.equal(result.code, 0, result.stdout + result.stderr);
-      assert.match(result.stdout, /^5 entries, chain intact$/m);
+      // The five, and the server's entry that it chained them.
+      assert.match(result.stdout, /^6 entries, chain intact$/m);
       const hashes = await selectRows(dataDir, 'SELECT count(*) AS n FROM audit WHERE hash IS NOT NULL');
-      assert.deepEqual(hashes, [{ n: 5 }]);
+      assert.deepEqual(hashes, [{ n: 6 }]);
     } finally {
       await removeDataDir(dataDir);
     }

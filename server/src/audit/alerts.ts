@@ -4,7 +4,7 @@ import type { NoticeSettings } from '../settings.ts';
 
 /** What an alert tells admins: what happened and who did it, never a value of an application. */
 export interface Alert {
-  kind: 'lock_out' | 'many_takings' | 'chain_broken';
+  kind: 'lock_out' | 'many_takings' | 'chain_broken' | 'chain_started';
   subject: string;
   text: string;
 }

@@ -14,9 +14,10 @@ export interface ChainedRow extends AuditEntry {
 /**
  * `changed`: the entry, or the one before it, is not what was written (the entry edited, or
  * the one before removed); `misplaced`: the entry's own hash is not the chain's (inserted,
- * moved, or its hash changed).
+ * moved, or its hash changed); `not_chained_yet`: entries from before the chain wait for the
+ * server's next start.
  */
-export type ChainProblem = 'changed' | 'misplaced' | 'unsealed' | 'cut_at_end';
+export type ChainProblem = 'changed' | 'misplaced' | 'unsealed' | 'cut_at_end' | 'not_chained_yet';
 
 export type ChainReport =
   | { intact: true; entries: number }
@@ -85,6 +86,11 @@ export class ChainWalker {
     return null;
   }
 
+  /** The head still waits for the entries from before the chain. */
+  notChainedYet(): ChainReport {
+    return this.broken(null, 'not_chained_yet');
+  }
+
   /** After the last row: the head's seal must be that of the last hash. */
   finish(headSeal: Buffer | null): ChainReport {
     // Once chained, the head is always sealed: a missing seal is a change too.
@@ -106,6 +112,7 @@ export function describeReport(report: ChainReport): string {
     misplaced: `${which} is not in the chain: it was inserted or moved, or its hash was changed`,
     unsealed: `${which} was added outside the server`,
     cut_at_end: 'entries were removed from the end, or the chain head was changed',
+    not_chained_yet: 'the entries kept before the chain are not chained yet; start the server once to chain them',
   };
   return `audit chain broken after ${report.entries} good entries: ${what[problem]}`;
 }

@@ -2,7 +2,7 @@ import type { Logger } from 'pino';
 import type { AuditEntry, AuditLog, AuditQuery, ListedAuditEntry, Page } from '../storage/records.ts';
 import type { ChainReport } from './chain.ts';
 import { describeReport } from './chain.ts';
-import { isLockOut, isTaking, TAKING_STARTS } from './actions.ts';
+import { isLockOut, isTaking, NO_APPLICATION, TAKING_STARTS } from './actions.ts';
 import type { Alerts } from './alerts.ts';
 
 const HOUR_MS = 3_600_000;
@@ -73,10 +73,32 @@ export class WatchedAuditLog implements AuditLog {
   verify(): Promise<ChainReport> {
     return this.inner.verify();
   }
+
+  chainEarlier(): Promise<number> {
+    return this.inner.chainEarlier();
+  }
 }
 
-/** Verifies the chain at start and then every `intervalMs`; a new break is told once. */
-export function watchChain(audit: AuditLog, alerts: Alerts, intervalMs: number, logger: Logger): { stop(): void } {
+/**
+ * At start: chains the entries kept before the chain existed (the upgrade that brought it),
+ * told to admins since a forged store from before the chain looks the same; then verifies the
+ * chain now and every `intervalMs`, a new break told once.
+ */
+export async function watchChain(audit: AuditLog, alerts: Alerts, intervalMs: number, logger: Logger): Promise<{ stop(): void }> {
+  const chained = await audit.chainEarlier();
+  if (chained > 0) {
+    await audit.record({ at: new Date().toISOString(), actor: 'server', action: `chained the ${chained} audit entries kept before the chain`, reference: NO_APPLICATION });
+    alerts.raise({
+      kind: 'chain_started',
+      subject: `${chained} earlier audit entries were chained`,
+      text: [
+        `At this start the server chained the ${chained} audit entries kept before the audit chain existed.`,
+        'That happens once, at the upgrade that brought the chain. If the server was not just upgraded,',
+        'someone changed the audit in the database: compare it with a backup.',
+        '',
+      ].join('\n'),
+    });
+  }
   let told: string | null = null;
   const check = async () => {
     try {

@@ -146,6 +146,11 @@ export interface AuditLog {
   countSince(actor: string, since: string, starts: readonly string[]): Promise<number>;
   /** Walks the whole chain and names the first entry that does not hold. */
   verify(): Promise<ChainReport>;
+  /**
+   * Chains the entries kept before the chain existed, once, and resolves with how many. Only
+   * the server's start calls it; until then appends are refused.
+   */
+  chainEarlier(): Promise<number>;
 }
 
 export interface Account {

@@ -1,6 +1,6 @@
 import { AuditChain, type ChainedRow, type ChainReport, type Digester } from '../../audit/chain.ts';
 import type { AuditEntry, AuditLog, AuditQuery, ListedAuditEntry, Page } from '../records.ts';
-import { inTransaction, type Pg, type PgClient } from './database.ts';
+import { inTransaction, type Pg } from './database.ts';
 
 const COLUMNS = 'seq, at, actor, action, reference';
 const WALK_PAGE = 1000;
@@ -22,27 +22,30 @@ export class PostgresAuditLog implements AuditLog {
     this.chain = new AuditChain(keys);
   }
 
-  /** The head row, locked until the transaction ends: appends of every process take turns on it. */
-  private async lockedHead(client: PgClient): Promise<Head | undefined> {
-    const head = (await client.query<Head>('SELECT last_hash, seal, unchained_upto FROM audit_head WHERE id = 1 FOR UPDATE')).rows[0];
-    if (head === undefined || head.unchained_upto === null) return head;
-    // Rows kept before the chain existed are chained once, by whichever process gets here first.
-    const rows = (await client.query<ListedAuditEntry>(`SELECT ${COLUMNS} FROM audit WHERE seq <= $1 ORDER BY seq`, [head.unchained_upto])).rows;
-    let last: Buffer | null = null;
-    for (const { seq, hash } of this.chain.chainEarlier(rows)) {
-      await client.query('UPDATE audit SET hash = $1 WHERE seq = $2 AND hash IS NULL', [hash, seq]);
-      last = hash;
-    }
-    const seal = this.chain.seal(last);
-    await client.query('UPDATE audit_head SET last_hash = $1, seal = $2, unchained_upto = NULL WHERE id = 1', [last, seal]);
-    return { last_hash: last, seal, unchained_upto: null };
+  async chainEarlier(): Promise<number> {
+    return inTransaction(this.db, async (client) => {
+      // Locked: of processes starting together, one chains and the others find nothing left.
+      const head = (await client.query<Head>('SELECT last_hash, seal, unchained_upto FROM audit_head WHERE id = 1 FOR UPDATE')).rows[0];
+      if (head === undefined || head.unchained_upto === null) return 0;
+      const rows = (await client.query<ListedAuditEntry>(`SELECT ${COLUMNS} FROM audit WHERE seq <= $1 ORDER BY seq`, [head.unchained_upto])).rows;
+      // Rows that have a hash already keep it: if it is not the chain's, verification says so.
+      let last: Buffer | null = null;
+      for (const { seq, hash } of this.chain.chainEarlier(rows)) {
+        await client.query('UPDATE audit SET hash = $1 WHERE seq = $2 AND hash IS NULL', [hash, seq]);
+        last = hash;
+      }
+      await client.query('UPDATE audit_head SET last_hash = $1, seal = $2, unchained_upto = NULL WHERE id = 1', [last, this.chain.seal(last)]);
+      return rows.length;
+    });
   }
 
   async record(entry: AuditEntry): Promise<void> {
     await inTransaction(this.db, async (client) => {
-      const head = await this.lockedHead(client);
-      // Without its head the chain cannot be extended safely; refusing keeps the break visible.
-      if (head === undefined) throw new Error('the audit chain head is missing: run npm run audit -- verify');
+      // The head row, locked until the commit: appends of every process take turns on it.
+      const head = (await client.query<Head>('SELECT last_hash, unchained_upto FROM audit_head WHERE id = 1 FOR UPDATE')).rows[0];
+      // Without its head, or with earlier rows waiting, the chain cannot be extended safely;
+      // refusing keeps the break visible.
+      if (head === undefined || head.unchained_upto !== null) throw new Error('the audit chain is not ready: run npm run audit -- verify');
       const hash = this.chain.link(head.last_hash, entry);
       await client.query('INSERT INTO audit (at, actor, action, reference, hash) VALUES ($1, $2, $3, $4, $5)', [
         entry.at,
@@ -87,15 +90,13 @@ export class PostgresAuditLog implements AuditLog {
   }
 
   async verify(): Promise<ChainReport> {
-    await inTransaction(this.db, async (client) => {
-      await this.lockedHead(client);
-    });
     // One snapshot for head and rows, however others append meanwhile.
     const client = await this.db.connect();
     try {
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       const head = (await client.query<Head>('SELECT last_hash, seal, unchained_upto FROM audit_head WHERE id = 1')).rows[0];
       const walker = this.chain.walker();
+      if (head !== undefined && head.unchained_upto !== null) return walker.notChainedYet();
       let after = -1;
       for (;;) {
         const rows = (

@@ -25,27 +25,33 @@ export class SqliteAuditLog implements AuditLog {
     return this.db.prepare('SELECT last_hash, seal, unchained_upto FROM audit_head WHERE id = 1').get() as Head | undefined;
   }
 
-  /** Chains the rows kept before the chain existed, once; inside the caller's write transaction. */
-  private chainEarlier(head: Head | undefined): Head | undefined {
-    if (head === undefined || head.unchained_upto === null) return head;
-    const rows = this.db.prepare(`SELECT ${COLUMNS} FROM audit WHERE seq <= ? ORDER BY seq`).all(head.unchained_upto) as ListedAuditEntry[];
-    const update = this.db.prepare('UPDATE audit SET hash = ? WHERE seq = ? AND hash IS NULL');
-    let last: Buffer | null = null;
-    for (const { seq, hash } of this.chain.chainEarlier(rows)) {
-      update.run(hash, seq);
-      last = hash;
-    }
-    this.db.prepare('UPDATE audit_head SET last_hash = ?, seal = ?, unchained_upto = NULL WHERE id = 1').run(last, this.chain.seal(last));
-    return { last_hash: last, seal: this.chain.seal(last), unchained_upto: null };
+  async chainEarlier(): Promise<number> {
+    return this.db
+      .transaction(() => {
+        const head = this.head();
+        if (head === undefined || head.unchained_upto === null) return 0;
+        const rows = this.db.prepare(`SELECT ${COLUMNS} FROM audit WHERE seq <= ? ORDER BY seq`).all(head.unchained_upto) as ListedAuditEntry[];
+        // Rows that have a hash already keep it: if it is not the chain's, verification says so.
+        const update = this.db.prepare('UPDATE audit SET hash = ? WHERE seq = ? AND hash IS NULL');
+        let last: Buffer | null = null;
+        for (const { seq, hash } of this.chain.chainEarlier(rows)) {
+          update.run(hash, seq);
+          last = hash;
+        }
+        this.db.prepare('UPDATE audit_head SET last_hash = ?, seal = ?, unchained_upto = NULL WHERE id = 1').run(last, this.chain.seal(last));
+        return rows.length;
+      })
+      .immediate();
   }
 
   async record(entry: AuditEntry): Promise<void> {
     // One write transaction: no other append, of this process or another, comes in between.
     this.db
       .transaction(() => {
-        const head = this.chainEarlier(this.head());
-        // Without its head the chain cannot be extended safely; refusing keeps the break visible.
-        if (head === undefined) throw new Error('the audit chain head is missing: run npm run audit -- verify');
+        const head = this.head();
+        // Without its head, or with earlier rows waiting, the chain cannot be extended safely;
+        // refusing keeps the break visible.
+        if (head === undefined || head.unchained_upto !== null) throw new Error('the audit chain is not ready: run npm run audit -- verify');
         const hash = this.chain.link(head.last_hash, entry);
         this.db
           .prepare('INSERT INTO audit (at, actor, action, reference, hash) VALUES (?, ?, ?, ?, ?)')
@@ -87,11 +93,11 @@ export class SqliteAuditLog implements AuditLog {
   }
 
   async verify(): Promise<ChainReport> {
-    this.db.transaction(() => this.chainEarlier(this.head())).immediate();
     // One read transaction: head and rows from the same snapshot, however others append meanwhile.
     return this.db.transaction(() => {
       const head = this.head();
       const walker = this.chain.walker();
+      if (head?.unchained_upto != null) return walker.notChainedYet();
       for (const row of this.db.prepare('SELECT seq, at, actor, action, reference, hash FROM audit ORDER BY seq').iterate() as IterableIterator<ChainedRow>) {
         const report = walker.step(row);
         if (report !== null) return report;
