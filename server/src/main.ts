@@ -1,4 +1,6 @@
 import { buildApp } from './app.ts';
+import { Alerts } from './audit/alerts.ts';
+import { watchChain, WatchedAuditLog } from './audit/watched_audit.ts';
 import { keyBesideData } from './crypto/data_key.ts';
 import { createLogger } from './logging.ts';
 import { Notifier } from './notice/notifier.ts';
@@ -35,13 +37,19 @@ async function main(): Promise<void> {
   }
 
   const notifier = settings.notice === null ? null : new Notifier(settings.notice, settings.staff.publicUrl ?? '', logger);
-  const app = await buildApp({ settings, logger, store, notifier });
+  const alerts = new Alerts(settings.notice, settings.alerts.to, logger);
+  if (settings.alerts.to.length > 0 && settings.notice === null) logger.warn('INTAKE_ALERT_TO is set but INTAKE_SMTP_URL is not: security alerts go to the log only');
+  const chainWatch = await watchChain(store.audit, alerts, settings.alerts.chainCheckMs, logger);
+  const watched = { ...store, audit: new WatchedAuditLog(store.audit, alerts, settings.alerts.takingsPerHour, logger) };
+  const app = await buildApp({ settings, logger, store: watched, notifier });
   let closing = false;
   const close = async (signal: string): Promise<void> => {
     if (closing) return;
     closing = true;
     logger.info({ signal }, 'shutting down');
     await app.close();
+    chainWatch.stop();
+    alerts.close();
     notifier?.close();
     await store.close();
     process.exit(0);

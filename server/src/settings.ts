@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readAlertSettings, type AlertSettings } from './audit/alert_settings.ts';
 import { KEY_FILE_NAME, type DataKeySource } from './crypto/data_key.ts';
 
 export interface Limits {
@@ -45,6 +46,7 @@ export interface Settings {
   logLevel: string;
   staff: StaffSettings;
   notice: NoticeSettings | null;
+  alerts: AlertSettings;
 }
 
 export interface StaffSettings {
@@ -235,5 +237,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       },
     },
     notice: notice(env, publicAddress),
+    alerts: readAlertSettings(env),
   };
 }

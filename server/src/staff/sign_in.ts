@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { standInHash, verifyPassword } from '../crypto/passwords.ts';
-import type { Account, AccountRepository } from '../storage/records.ts';
+import { LOCKED_OUT, NO_APPLICATION } from '../audit/actions.ts';
+import type { Account, AccountRepository, AuditLog } from '../storage/records.ts';
 import type { Device } from './device_cookie.ts';
 import { ACCOUNT_GUESSES, DEVICE_GUESSES, GUESS_WINDOW_MS } from './guess_limits.ts';
 
@@ -24,8 +25,14 @@ export interface Guesser {
 export class SignInCheck {
   constructor(
     private readonly accounts: AccountRepository,
+    private readonly audit: AuditLog | null = null,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /** An entry about the account itself, under its own name. */
+  async record(account: Account, action: string): Promise<void> {
+    await this.audit?.record({ at: new Date(this.now()).toISOString(), actor: account.name, action, reference: NO_APPLICATION });
+  }
 
   /** Counts one guess; false when the budget it falls in is spent (then nothing may be checked). */
   async admitGuess(account: Account, guesser: Guesser): Promise<boolean> {
@@ -38,6 +45,8 @@ export class SignInCheck {
         { account: account.name, address: guesser.addressDigest, knownBrowser: known, until: new Date(windowEndsAt).toISOString() },
         known ? 'staff sign-in locked for one known browser' : 'staff account locked for unknown browsers',
       );
+      const until = new Date(windowEndsAt).toISOString();
+      await this.record(account, `${LOCKED_OUT} ${known ? 'on one known browser' : 'for unknown browsers'} until ${until} after too many wrong guesses`);
     }
     return guesses <= budget;
   }
@@ -50,11 +59,18 @@ export class SignInCheck {
       guesser.log.info({ account: null }, 'password hash checked');
       return { kind: 'failed' };
     }
-    if (!(await this.admitGuess(account, guesser))) return { kind: 'locked' };
+    if (!(await this.admitGuess(account, guesser))) {
+      await this.record(account, 'sign-in refused: locked out');
+      return { kind: 'locked' };
+    }
     const matches = await verifyPassword(password, account.passwordHash);
     guesser.log.info({ account: account.id }, 'password hash checked');
-    if (!matches || account.disabled) return { kind: 'failed' };
+    if (!matches || account.disabled) {
+      await this.record(account, matches ? 'sign-in refused: the account is disabled' : 'sign-in failed: wrong password');
+      return { kind: 'failed' };
+    }
     const { passwordHash: _hash, ...shown } = account;
+    await this.record(shown, 'signed in with the password; second step next');
     return { kind: 'signed_in', account: shown };
   }
 

@@ -2,6 +2,7 @@
 // sqlite/ and the PostgreSQL ones in postgres/ implement them; nothing outside storage/
 // sees SQL or knows which of the two it has.
 import type { Logger } from 'pino';
+import type { ChainReport } from '../audit/chain.ts';
 import type { Sealer } from '../crypto/sealer.ts';
 import type { Role } from '../staff/roles.ts';
 import type { FileStream, StagedDocument } from './sealed_upload.ts';
@@ -114,12 +115,42 @@ export interface ApplicationRepository {
   erase(id: string): Promise<{ reference: string } | undefined>;
 }
 
+export interface ListedAuditEntry extends AuditEntry {
+  seq: number;
+}
+
+export interface AuditQuery {
+  /** Who, matched whole, in any case. */
+  actor: string | null;
+  reference: string | null;
+  /** ISO times: from inclusive, until exclusive. */
+  from: string | null;
+  until: string | null;
+  limit: number;
+  /** Entries older than this one (its seq), for the next page. */
+  before: number | null;
+}
+
+/**
+ * Who did what, and when. Entries are only ever added, each chained to the one before by a
+ * keyed hash; nothing updates or removes one.
+ */
 export interface AuditLog {
+  /** Appends one entry; appends of every process are serialised, so the chain never forks. */
   record(entry: AuditEntry): Promise<void>;
   /** Oldest first. */
   forReference(reference: string): Promise<AuditEntry[]>;
-  /** Leaves one entry of an erased application: its reference, who erased it and when. */
-  keepOnlyErasure(entry: AuditEntry): Promise<void>;
+  /** Newest first. */
+  search(query: AuditQuery): Promise<Page<ListedAuditEntry>>;
+  /** Entries by `actor` at or after `since` whose action starts with one of `starts`. */
+  countSince(actor: string, since: string, starts: readonly string[]): Promise<number>;
+  /** Walks the whole chain and names the first entry that does not hold. */
+  verify(): Promise<ChainReport>;
+  /**
+   * Chains the entries kept before the chain existed, once, and resolves with how many. Only
+   * the server's start calls it; until then appends are refused.
+   */
+  chainEarlier(): Promise<number>;
 }
 
 export interface Account {

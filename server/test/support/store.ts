@@ -60,3 +60,18 @@ export async function eventually(check: () => Promise<boolean> | boolean, timeou
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
+
+/** Changes rows of the server's database behind its back, as someone with write access to it could. */
+export async function changeRows(dataDir: string, text: string, values: unknown[] = []): Promise<void> {
+  if (testStore() === 'postgres') {
+    let index = 0;
+    await query(dataDir, text.replace(/\?/g, () => `$${++index}`), values);
+    return;
+  }
+  const db = new Database(path.join(dataDir, 'applications.sqlite'), { fileMustExist: true });
+  try {
+    db.prepare(text).run(...values);
+  } finally {
+    db.close();
+  }
+}

@@ -19,7 +19,7 @@ export function eraseRoutes(app: FastifyInstance, kit: StaffKit): void {
     // Row first: a document left by a crash here is swept away at the next start.
     if ((await applications.erase(id)) === undefined) throw notFound();
     await documents.remove(id);
-    await audit.keepOnlyErasure({ at: new Date().toISOString(), actor: kit.staffOf(request).account.name, action: 'erased the application', reference });
+    await audit.record({ at: new Date().toISOString(), actor: kit.staffOf(request).account.name, action: 'erased the application', reference });
     request.log.info({ reference }, 'application erased');
     await kit.flash(request, `Application ${reference} was erased.`);
     return reply.redirect('/staff/', 303);

@@ -15,7 +15,7 @@ export class IdentityKit {
   readonly devices: DeviceCookies;
 
   constructor(readonly kit: StaffKit) {
-    this.signIn = new SignInCheck(kit.parts.accounts);
+    this.signIn = new SignInCheck(kit.parts.accounts, kit.parts.audit);
     this.secondFactor = new SecondFactor(kit.parts.accounts, kit.parts.sealer);
     this.devices = new DeviceCookies(kit.parts.sealer);
   }
@@ -42,6 +42,7 @@ export class IdentityKit {
       this.kit.cookie(DEVICE_COOKIE, mark ?? this.devices.make(staff.account.id), DEVICE_COOKIE_MAX_AGE_S),
     ]);
     request.log.info({ account: staff.account.id }, 'staff signed in');
+    await this.signIn.record(staff.account, 'signed in (second step done)');
     return id;
   }
 }

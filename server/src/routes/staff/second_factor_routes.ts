@@ -62,6 +62,7 @@ export function secondFactorRoutes(app: FastifyInstance, kit: StaffKit): void {
       : await secondFactor.spendRecoveryCode(staff.account.id, code);
     if (!passed) {
       request.log.info({ refusal: 'second_factor_failed', account: staff.account.id }, 'staff second factor failed');
+      await identity.signIn.record(staff.account, 'sign-in failed: wrong code at the second step');
       return codePage(request, reply, next, 'That code is not right, or was used already. Wait for the next code and try again.', 401);
     }
     if (!/^\d{6}$/.test(code)) request.log.info({ account: staff.account.id }, 'staff recovery code used');
@@ -85,6 +86,7 @@ export function secondFactorRoutes(app: FastifyInstance, kit: StaffKit): void {
     if (!(await identity.signIn.admitGuess(staff.account, identity.guesser(request)))) return lockedOut(request, reply);
     // The confirming code is spent like any other: it cannot sign in again in its time step.
     if (!(await secondFactor.spendCode(staff.account.id, (form.get('code') ?? '').replace(/\s/g, ''), true))) {
+      await identity.signIn.record(staff.account, 'sign-in failed: wrong code at enrolment');
       return enrolPage(request, reply, next, 'That code is not right. Check the clock of the phone and type the code the app shows now.', 401);
     }
     const codes = await secondFactor.confirm(staff.account.id);

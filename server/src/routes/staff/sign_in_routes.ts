@@ -70,6 +70,7 @@ export function signInRoutes(app: FastifyInstance, kit: StaffKit): void {
   );
 
   app.post('/sign-out', { config: { halfSignedIn: true } }, async (request, reply) => {
+    await identity.signIn.record(kit.staffOf(request).account, 'signed out');
     await sessions.end(kit.staffOf(request).id);
     reply.header('set-cookie', kit.cookie(SESSION_COOKIE, '', 0));
     return reply.redirect('/staff/sign-in?signedOut=1', 303);

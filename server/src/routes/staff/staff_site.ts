@@ -8,6 +8,7 @@ import { asStorageFull } from '../../http/storage_full.ts';
 import { StaffSessions } from '../../staff/staff_sessions.ts';
 import { ownAccountRoutes } from './own_account_routes.ts';
 import { accountRoutes } from './account_routes.ts';
+import { auditRoutes } from './audit_routes.ts';
 import { applicationRoutes } from './application_routes.ts';
 import { eraseRoutes } from './erase_routes.ts';
 import { inboxRoutes } from './inbox_routes.ts';
@@ -83,4 +84,5 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   revealRoutes(app, kit);
   accountRoutes(app, kit);
   tokenRoutes(app, kit);
+  auditRoutes(app, kit);
 }

@@ -31,7 +31,7 @@ export async function openPostgresStore(url: string, dataKey: DataKeySource, log
       sealer,
       applications,
       documents,
-      audit: new PostgresAuditLog(db),
+      audit: new PostgresAuditLog(db, sealer),
       accounts,
       sessions: new PostgresSessionRepository(db),
       tokens: new PostgresApiTokenRepository(db),

@@ -120,4 +120,17 @@ export const MIGRATIONS: readonly string[] = [
    CREATE INDEX api_tokens_by_account ON api_tokens (account_id, id);`,
   // A session's one-shot notice for its next page, so no notice is taken from an address.
   `ALTER TABLE sessions ADD COLUMN flash text;`,
+  // The audit chain: a keyed hash per entry and one head row, locked by each append so the
+  // chain never forks across processes. The rows kept so far are chained once by the server,
+  // which holds the key (up to unchained_upto).
+  `ALTER TABLE audit ADD COLUMN hash bytea;
+   CREATE INDEX audit_by_actor ON audit (lower(actor), at);
+   CREATE INDEX audit_by_time ON audit (at);
+   CREATE TABLE audit_head (
+     id integer PRIMARY KEY CHECK (id = 1),
+     last_hash bytea,
+     seal bytea,
+     unchained_upto bigint
+   );
+   INSERT INTO audit_head (id, unchained_upto) SELECT 1, coalesce(max(seq), 0) FROM audit;`,
 ];

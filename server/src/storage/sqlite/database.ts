@@ -126,6 +126,18 @@ export const MIGRATIONS: readonly Migration[] = [
    CREATE INDEX api_tokens_by_account ON api_tokens (account_id, id);`,
   // A session's one-shot notice for its next page, so no notice is taken from an address.
   `ALTER TABLE sessions ADD COLUMN flash TEXT;`,
+  // The audit chain: a keyed hash per entry and one head row that serialises appends. The rows
+  // kept so far are chained once by the server, which holds the key (up to unchained_upto).
+  `ALTER TABLE audit ADD COLUMN hash BLOB;
+   CREATE INDEX audit_by_actor ON audit (actor, at);
+   CREATE INDEX audit_by_time ON audit (at);
+   CREATE TABLE audit_head (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     last_hash BLOB,
+     seal BLOB,
+     unchained_upto INTEGER
+   ) STRICT;
+   INSERT INTO audit_head (id, unchained_upto) SELECT 1, coalesce(max(seq), 0) FROM audit;`,
 ];
 
 /**

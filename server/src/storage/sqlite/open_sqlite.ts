@@ -45,7 +45,7 @@ export async function openSqliteStore(dataDir: string, dataKey: DataKeySource, l
       db,
       applications,
       documents,
-      audit: new SqliteAuditLog(db),
+      audit: new SqliteAuditLog(db, sealer),
       accounts,
       sessions: new SqliteSessionRepository(db),
       tokens: new SqliteApiTokenRepository(db),
