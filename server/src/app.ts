@@ -14,6 +14,7 @@ import { intakeRoutes } from './routes/intake.ts';
 import { staffRoutes } from './routes/staff_api.ts';
 import { STAFF_PAGES_PREFIX, staffPages } from './routes/staff/staff_site.ts';
 import { registerWeb } from './routes/web.ts';
+import type { Eraser } from './erasure/eraser.ts';
 import type { Notifier } from './notice/notifier.ts';
 import type { Settings } from './settings.ts';
 import type { Store } from './storage/records.ts';
@@ -23,6 +24,7 @@ export interface AppParts {
   logger: Logger;
   store: Store;
   notifier: Notifier | null;
+  eraser: Eraser;
 }
 
 // How often node looks for requests over their time limits.
@@ -96,6 +98,7 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     tokens: store.tokens,
     sealer: store.sealer,
     settings: settings.staff,
+    eraser: parts.eraser,
   });
   await registerWeb(app, settings.webRoot);
   return app;

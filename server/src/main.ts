@@ -1,5 +1,7 @@
 import { buildApp } from './app.ts';
 import { keyBesideData } from './crypto/data_key.ts';
+import { CrashPoints } from './erasure/crash_points.ts';
+import { Eraser } from './erasure/eraser.ts';
 import { createLogger } from './logging.ts';
 import { Notifier } from './notice/notifier.ts';
 import { readSettings } from './settings.ts';
@@ -24,6 +26,8 @@ async function main(): Promise<void> {
       'the data key lives in the data folder, so every copy of the folder carries its own key; move it elsewhere and set INTAKE_DATA_KEY_FILE',
     );
   }
+  const eraser = new Eraser(store, new CrashPoints(settings.testCrashAt));
+  await eraser.finishInterrupted(logger);
   await store.tidy(logger);
 
   if (settings.trustProxy.length > 0 && settings.publicOrigins.length === 0) {
@@ -35,7 +39,7 @@ async function main(): Promise<void> {
   }
 
   const notifier = settings.notice === null ? null : new Notifier(settings.notice, settings.staff.publicUrl ?? '', logger);
-  const app = await buildApp({ settings, logger, store, notifier });
+  const app = await buildApp({ settings, logger, store, notifier, eraser });
   let closing = false;
   const close = async (signal: string): Promise<void> => {
     if (closing) return;

@@ -206,7 +206,7 @@ describe('staff pages', () => {
     assert.ok(!server.output().toLowerCase().includes('lucia'));
   });
 
-  test('erasure: row and document gone, the audit keeps only reference, who and when', async () => {
+  test('erasure: row and document gone, the audit keeps its earlier entries and adds who erased it and when', async () => {
     const target = await send(server, 'consumer', consumer('Erase', 'Me'), true);
     const page = `/staff/applications/${target.reference}`;
     await staff.submit(page, `${page}/notes`, { note: 'to go' });
@@ -223,9 +223,9 @@ describe('staff pages', () => {
     assert.equal(await documentCount(server.dataDir), filesBefore - 1);
     assert.match((await staff.get(String(erased.headers.location))).text, new RegExp(`Application ${target.reference} was erased`));
 
-    assert.deepEqual(await selectRows(server.dataDir, 'SELECT actor, action, reference FROM audit WHERE reference = ?', [target.reference]), [
-      { actor: 'ann', action: 'erased the application', reference: target.reference },
-    ]);
+    const trail = await selectRows(server.dataDir, 'SELECT actor, action FROM audit WHERE reference = ? ORDER BY seq', [target.reference]);
+    assert.deepEqual(trail.at(-1), { actor: 'ann', action: 'erased the application' });
+    assert.ok(trail.some((entry) => entry.action === 'added a note'));
     assert.deepEqual(await selectRows(server.dataDir, 'SELECT count(*) AS n FROM notes WHERE application_id = ?', [target.id]), [{ n: 0 }]);
   });
 

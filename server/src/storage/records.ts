@@ -84,6 +84,22 @@ export interface Note {
   text: string;
 }
 
+/** One erasure as the store lists it: no typed value, only what names the application. */
+export interface ErasureRecord {
+  id: string;
+  reference: string;
+  erasedAt: string;
+}
+
+/** An application that retention will erase, with the time it was last used. */
+export interface RetentionItem {
+  id: string;
+  reference: string;
+  kind: Kind;
+  receivedAt: string;
+  lastUsedAt: string;
+}
+
 export interface AuditEntry {
   at: string;
   actor: string;
@@ -110,8 +126,24 @@ export interface ApplicationRepository {
   setStatus(id: string, mark: StatusMark & { by: string; at: string }): Promise<boolean>;
   addNote(id: string, note: Note): Promise<boolean>;
   notes(id: string): Promise<Note[]>;
-  /** Removes the application with its notes; the caller removes its document file. */
-  erase(id: string): Promise<{ reference: string } | undefined>;
+  /** Marks the application used (viewed, changed, noted, revealed, downloaded) at `at`. */
+  touch(id: string, at: string): Promise<void>;
+  /**
+   * The first step of an erasure, in a commit of its own: destroys the application's key,
+   * so every copy of its sealed values and document is unreadable from then on, and lists
+   * the erasure. Undefined when there is no such application.
+   */
+  destroyKey(id: string, at: string): Promise<{ reference: string } | undefined>;
+  /** Removes the rows of an application whose key is destroyed: values, notes, name digests. */
+  removeErased(id: string): Promise<void>;
+  /** After erasures: leaves no copy of the removed rows in the database's logs and free space. */
+  settleErasures(): Promise<void>;
+  /** Ids of applications the erasure list names, or without their key, whose rows remain. */
+  unfinishedErasures(): Promise<string[]>;
+  /** The erasure list, oldest first. */
+  erasures(): Promise<ErasureRecord[]>;
+  /** Applications last used before `before`, the longest unused first. */
+  unusedSince(before: string, limit: number): Promise<RetentionItem[]>;
 }
 
 export interface AuditLog {
@@ -275,6 +307,7 @@ export interface DocumentRepository {
   /** Checks the photo's signature and seals it durably; on any failure nothing is left behind. */
   write(id: string, file: FileStream): Promise<StagedDocument>;
   read(id: string): Promise<Buffer>;
+  /** Removes the document; an application's pending key goes with it. */
   remove(id: string): Promise<void>;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Sealer } from '../../crypto/sealer.ts';
+import type { Eraser } from '../../erasure/eraser.ts';
 import { IntakeError } from '../../http/intake_error.ts';
 import { isReference, referenceFrom } from '../../intake/reference.ts';
 import type { StaffSettings } from '../../settings.ts';
@@ -28,6 +29,7 @@ export interface StaffPageParts {
   tokens: ApiTokenRepository;
   sealer: Sealer;
   settings: StaffSettings;
+  eraser: Eraser;
 }
 
 export type Query = Record<string, string | string[] | undefined>;
