@@ -2,6 +2,7 @@ import { buildApp } from './app.ts';
 import { keyBesideData } from './crypto/data_key.ts';
 import { CrashPoints } from './erasure/crash_points.ts';
 import { Eraser } from './erasure/eraser.ts';
+import { Retention } from './erasure/retention.ts';
 import { createLogger } from './logging.ts';
 import { Notifier } from './notice/notifier.ts';
 import { readSettings } from './settings.ts';
@@ -39,12 +40,14 @@ async function main(): Promise<void> {
   }
 
   const notifier = settings.notice === null ? null : new Notifier(settings.notice, settings.staff.publicUrl ?? '', logger);
-  const app = await buildApp({ settings, logger, store, notifier, eraser });
+  const retention = new Retention(store.applications, eraser, settings.retentionDays, logger);
+  const app = await buildApp({ settings, logger, store, notifier, eraser, retention });
   let closing = false;
   const close = async (signal: string): Promise<void> => {
     if (closing) return;
     closing = true;
     logger.info({ signal }, 'shutting down');
+    retention.stop();
     await app.close();
     notifier?.close();
     await store.close();
@@ -53,7 +56,10 @@ async function main(): Promise<void> {
   process.on('SIGINT', (signal) => void close(signal));
   process.on('SIGTERM', (signal) => void close(signal));
 
+  // Before it listens: nothing past the period is shown, even for a moment.
+  await retention.sweep();
   await app.listen({ port: settings.port, host: settings.host });
+  retention.start();
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const url = openableUrl(settings.host, port);

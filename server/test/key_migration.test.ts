@@ -3,32 +3,16 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
 import type { Sealer } from '../src/crypto/sealer.ts';
 import { context, noteContext } from '../src/storage/application_rows.ts';
 import { dataKeySealer, eraseByPage, PASSWORD, sendApplication, type Sent } from './support/erasure.ts';
 import { staffGet } from './support/http.ts';
-import { query, testStore } from './support/postgres.ts';
+import { testStore } from './support/postgres.ts';
 import { makeDataDir, removeDataDir, startServer } from './support/server_process.ts';
 import { addAccount, StaffClient } from './support/staff_client.ts';
-import { selectRows } from './support/store.ts';
+import { changeRows, selectRows } from './support/store.ts';
 
 const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
-
-/** Writes through to the store under test, beside no running server. */
-async function write(dataDir: string, text: string, values: unknown[]): Promise<void> {
-  if (testStore() === 'postgres') {
-    let index = 0;
-    await query(dataDir, text.replace(/\?/g, () => `$${++index}`), values);
-    return;
-  }
-  const db = new Database(path.join(dataDir, 'applications.sqlite'));
-  try {
-    db.prepare(text).run(...values);
-  } finally {
-    db.close();
-  }
-}
 
 function resealDocument(sealer: Sealer, id: string, plain: Buffer): Buffer {
   const { header, cipher } = sealer.documentCipher(`document ${id}`);
@@ -40,13 +24,13 @@ async function underDataKey(dataDir: string, sealer: Sealer, sent: Sent): Promis
   const [row] = await selectRows(dataDir, 'SELECT a.kind, a.sealed, k.wrapped FROM applications a JOIN application_keys k ON k.application_id = a.id WHERE a.id = ?', [sent.id]);
   const own = sealer.applicationCipher(row?.wrapped as Buffer, sent.id);
   const valueContext = context(sent.id, row?.kind as 'consumer');
-  await write(dataDir, 'UPDATE applications SET sealed = ?, keyed = ? WHERE id = ?', [
+  await changeRows(dataDir, 'UPDATE applications SET sealed = ?, keyed = ? WHERE id = ?', [
     sealer.seal(own.open(row?.sealed as Buffer, valueContext), valueContext),
     testStore() === 'postgres' ? false : 0,
     sent.id,
   ]);
   for (const note of await selectRows(dataDir, 'SELECT seq, sealed FROM notes WHERE application_id = ?', [sent.id])) {
-    await write(dataDir, 'UPDATE notes SET sealed = ? WHERE seq = ?', [sealer.seal(own.open(note.sealed as Buffer, noteContext(sent.id)), noteContext(sent.id)), note.seq]);
+    await changeRows(dataDir, 'UPDATE notes SET sealed = ? WHERE seq = ?', [sealer.seal(own.open(note.sealed as Buffer, noteContext(sent.id)), noteContext(sent.id)), note.seq]);
   }
   if (testStore() === 'sqlite') {
     const file = path.join(dataDir, 'documents', `${sent.id}.sealed`);
@@ -56,10 +40,10 @@ async function underDataKey(dataDir: string, sealer: Sealer, sent: Sent): Promis
   } else {
     const parts = await selectRows(dataDir, 'SELECT bytes FROM document_parts WHERE application_id = ? ORDER BY part', [sent.id]);
     const plain = own.openDocument(Buffer.concat(parts.map((part) => part.bytes as Buffer)), `document ${sent.id}`);
-    await write(dataDir, 'DELETE FROM document_parts WHERE application_id = ? AND part > 0', [sent.id]);
-    await write(dataDir, 'INSERT INTO document_parts (application_id, part, bytes) VALUES (?, 1, ?)', [sent.id, resealDocument(sealer, sent.id, plain)]);
+    await changeRows(dataDir, 'DELETE FROM document_parts WHERE application_id = ? AND part > 0', [sent.id]);
+    await changeRows(dataDir, 'INSERT INTO document_parts (application_id, part, bytes) VALUES (?, 1, ?)', [sent.id, resealDocument(sealer, sent.id, plain)]);
   }
-  await write(dataDir, 'DELETE FROM application_keys WHERE application_id = ?', [sent.id]);
+  await changeRows(dataDir, 'DELETE FROM application_keys WHERE application_id = ?', [sent.id]);
 }
 
 test('applications sealed under the data key move to keys of their own at start, whole, and then erase as any other', async () => {

@@ -22,6 +22,21 @@ export async function selectRows(dataDir: string, text: string, values: unknown[
   }
 }
 
+/** Changes rows of the server's database (written for SQLite, as selectRows); for a stopped server on SQLite. */
+export async function changeRows(dataDir: string, text: string, values: unknown[] = []): Promise<void> {
+  if (testStore() === 'postgres') {
+    let index = 0;
+    await query(dataDir, text.replace(/\?/g, () => `$${++index}`), values);
+    return;
+  }
+  const db = new Database(path.join(dataDir, 'applications.sqlite'), { fileMustExist: true });
+  try {
+    db.prepare(text).run(...values);
+  } finally {
+    db.close();
+  }
+}
+
 export async function countRows(dataDir: string): Promise<number> {
   return Number((await selectRows(dataDir, 'SELECT count(*) AS n FROM applications'))[0]?.n);
 }

@@ -14,6 +14,7 @@ import { inboxRoutes } from './inbox_routes.ts';
 import { guardStaffPages } from './page_guard.ts';
 import { STAFF_PAGES_PREFIX, StaffKit, type StaffPageParts } from './page_kit.ts';
 import { secondFactorRoutes } from './second_factor_routes.ts';
+import { retentionRoutes } from './retention_routes.ts';
 import { revealRoutes } from './reveal_routes.ts';
 import { signInRoutes } from './sign_in_routes.ts';
 import { tokenRoutes } from './token_routes.ts';
@@ -83,4 +84,5 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   revealRoutes(app, kit);
   accountRoutes(app, kit);
   tokenRoutes(app, kit);
+  retentionRoutes(app, kit);
 }
