@@ -27,8 +27,8 @@ async function main(): Promise<void> {
       'the data key lives in the data folder, so every copy of the folder carries its own key; move it elsewhere and set INTAKE_DATA_KEY_FILE',
     );
   }
-  const eraser = new Eraser(store, new CrashPoints(settings.testCrashAt));
-  await eraser.finishInterrupted(logger);
+  const eraser = new Eraser(store, new CrashPoints(settings.testCrashAt), logger);
+  await eraser.finishInterrupted();
   await store.tidy(logger);
 
   if (settings.trustProxy.length > 0 && settings.publicOrigins.length === 0) {

@@ -19,6 +19,7 @@ export class Eraser {
   constructor(
     private readonly parts: EraserParts,
     private readonly crash: CrashPoints,
+    private readonly log: Logger,
   ) {}
 
   async erase(id: string, actor: string): Promise<{ reference: string } | undefined> {
@@ -28,7 +29,7 @@ export class Eraser {
     this.crash.reached('erase:key');
     await this.parts.audit.record({ at, actor, action: ERASED_ACTION, reference: erased.reference });
     await this.removeRest(id);
-    await this.parts.applications.settleErasures();
+    await this.settle();
     return erased;
   }
 
@@ -36,18 +37,25 @@ export class Eraser {
    * At start: finishes erasures a crash cut short, and those the erasure list names whose
    * application is still here (a database restored from before them). Resolves with how many.
    */
-  async finishInterrupted(log: Logger): Promise<number> {
+  async finishInterrupted(): Promise<number> {
     const ids = await this.parts.applications.unfinishedErasures();
     const at = new Date().toISOString();
     for (const id of ids) {
       await this.parts.applications.destroyKey(id, at);
       await this.removeRest(id);
     }
+    // Always: an erasure whose log was not emptied (a busy database) is settled now.
+    await this.settle();
     if (ids.length > 0) {
-      await this.parts.applications.settleErasures();
-      log.warn({ erased: ids.length }, 'finished erasures that were cut short or that the erasure list names');
+      this.log.warn({ erased: ids.length }, 'finished erasures that were cut short or that the erasure list names');
     }
     return ids.length;
+  }
+
+  private async settle(): Promise<void> {
+    if (!(await this.parts.applications.settleErasures())) {
+      this.log.warn('the database was busy: the log of an erasure is emptied at the next erasure or start');
+    }
   }
 
   private async removeRest(id: string): Promise<void> {

@@ -136,8 +136,12 @@ export interface ApplicationRepository {
   destroyKey(id: string, at: string): Promise<{ reference: string } | undefined>;
   /** Removes the rows of an application whose key is destroyed: values, notes, name digests. */
   removeErased(id: string): Promise<void>;
-  /** After erasures: leaves no copy of the removed rows in the database's logs and free space. */
-  settleErasures(): Promise<void>;
+  /**
+   * After erasures: leaves no copy of the removed rows in the database's logs and free space.
+   * False when the database was too busy (a long read, such as a backup); the next erasure or
+   * start does it.
+   */
+  settleErasures(): Promise<boolean>;
   /** Ids of applications the erasure list names, or without their key, whose rows remain. */
   unfinishedErasures(): Promise<string[]>;
   /** The erasure list, oldest first. */

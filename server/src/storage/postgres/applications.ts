@@ -224,10 +224,11 @@ export class PostgresApplicationRepository implements ApplicationRepository {
     await this.db.query('DELETE FROM applications WHERE id = $1', [id]);
   }
 
-  async settleErasures(): Promise<void> {
+  async settleErasures(): Promise<boolean> {
     // Outside a transaction, as VACUUM must be: the dead versions of the key rows (and of the
     // rows sealed under them) are cleared now rather than whenever autovacuum comes by.
     await this.db.query('VACUUM application_keys, applications, notes, name_tokens, document_parts');
+    return true;
   }
 
   async unfinishedErasures(): Promise<string[]> {

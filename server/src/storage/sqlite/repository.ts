@@ -35,6 +35,8 @@ import type {
 } from '../records.ts';
 
 const NAME_INDEX = 'name index';
+const SETTLE_ATTEMPTS = 25;
+const SETTLE_WAIT_MS = 200;
 // The status of an application whose key is gone is not changed: it is being erased.
 const LIVE_BY_ID = `(NOT keyed OR EXISTS (SELECT 1 FROM application_keys k WHERE k.application_id = applications.id))`;
 
@@ -210,11 +212,16 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     }).immediate();
   }
 
-  async settleErasures(): Promise<void> {
+  async settleErasures(): Promise<boolean> {
     // Every frame of the log into the file, then the log cut to nothing: no old page of an
-    // erased row stays in it.
-    const [result] = this.db.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
-    if (result !== undefined && result.busy !== 0) throw new Error('the database is busy: the write-ahead log could not be emptied after an erasure');
+    // erased row (nor of its key) stays in it. A reader in the middle of a long read holds it
+    // up: try again for a while.
+    for (let attempt = 0; attempt < SETTLE_ATTEMPTS; attempt += 1) {
+      const [result] = this.db.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
+      if (result?.busy === 0) return true;
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT_MS));
+    }
+    return false;
   }
 
   async unfinishedErasures(): Promise<string[]> {
