@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { cp, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { runCommand } from './support/commands.ts';
 import { eraseByPage, filesUnder, middleOf, PASSWORD, sealedCopies, sendApplication, type SealedCopies, type Sent } from './support/erasure.ts';
 import { staffGet } from './support/http.ts';
@@ -68,6 +69,10 @@ describe('backups and erasure', sqliteOnly('the backup command copies a SQLite d
     assert.equal(restored.code, 0, restored.stderr);
     assert.match(restored.stdout, /Applied 1 erasure made after the backup/);
     assert.deepEqual(await readdir(path.join(target, 'documents')), [`${kept.id}.sealed`]);
+    // The restored store lists it too, so a later backup of it carries the erasure on.
+    const db = new Database(path.join(target, 'applications.sqlite'), { readonly: true });
+    assert.deepEqual(db.prepare('SELECT application_id AS id FROM erasures').all(), [{ id: erased.id }]);
+    db.close();
     for (const file of await filesUnder(target)) {
       const bytes = await readFile(file);
       for (const needle of [copies.wrappedKey, middleOf(copies.values)]) assert.ok(!bytes.includes(needle), path.relative(root, file));

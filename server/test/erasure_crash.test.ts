@@ -39,6 +39,10 @@ describe('a crash in the middle of an erasure', () => {
           assert.deepEqual(await selectRows(dataDir, 'SELECT count(*) AS n FROM applications WHERE id = ?', [target.id]), [{ n: 0 }]);
           assert.deepEqual(await selectRows(dataDir, 'SELECT count(*) AS n FROM notes WHERE application_id = ?', [target.id]), [{ n: 0 }]);
           assert.deepEqual(await selectRows(dataDir, 'SELECT reference FROM erasures WHERE application_id = ?', [target.id]), [{ reference: target.reference }]);
+          // However it died, the audit has the erasure once, under the person who asked for it.
+          assert.deepEqual(await selectRows(dataDir, "SELECT actor FROM audit WHERE reference = ? AND action = 'erased the application'", [target.reference]), [
+            { actor: 'ann' },
+          ]);
           assert.equal(await documentCount(dataDir), 1);
           if (testStore() === 'sqlite') {
             assert.deepEqual(await readdir(path.join(dataDir, 'quarantine')).catch(() => []), []);

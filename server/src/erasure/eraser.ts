@@ -9,6 +9,8 @@ export interface EraserParts {
 }
 
 export const ERASED_ACTION = 'erased the application';
+/** Who an erasure found without its owner's entry is audited as. */
+const FINISHED_AT_START = 'erasure finished at start';
 
 /**
  * The one way an application is erased, by staff or by retention. Its key goes first, in a
@@ -24,7 +26,7 @@ export class Eraser {
 
   async erase(id: string, actor: string): Promise<{ reference: string } | undefined> {
     const at = new Date().toISOString();
-    const erased = await this.parts.applications.destroyKey(id, at);
+    const erased = await this.parts.applications.destroyKey(id, { at, by: actor });
     if (erased === undefined) return undefined;
     this.crash.reached('erase:key');
     await this.parts.audit.record({ at, actor, action: ERASED_ACTION, reference: erased.reference });
@@ -38,18 +40,23 @@ export class Eraser {
    * application is still here (a database restored from before them). Resolves with how many.
    */
   async finishInterrupted(): Promise<number> {
-    const ids = await this.parts.applications.unfinishedErasures();
-    const at = new Date().toISOString();
-    for (const id of ids) {
-      await this.parts.applications.destroyKey(id, at);
-      await this.removeRest(id);
+    const unfinished = await this.parts.applications.unfinishedErasures();
+    const now = new Date().toISOString();
+    for (const erasure of unfinished) {
+      await this.parts.applications.destroyKey(erasure.id, { at: now, by: FINISHED_AT_START });
+      // A crash right after the key went may have kept its entry from the audit.
+      const trail = await this.parts.audit.forReference(erasure.reference);
+      if (!trail.some((entry) => entry.action === ERASED_ACTION)) {
+        await this.parts.audit.record({ at: erasure.at ?? now, actor: erasure.by ?? FINISHED_AT_START, action: ERASED_ACTION, reference: erasure.reference });
+      }
+      await this.removeRest(erasure.id);
     }
     // Always: an erasure whose log was not emptied (a busy database) is settled now.
     await this.settle();
-    if (ids.length > 0) {
-      this.log.warn({ erased: ids.length }, 'finished erasures that were cut short or that the erasure list names');
+    if (unfinished.length > 0) {
+      this.log.warn({ erased: unfinished.length }, 'finished erasures that were cut short or that the erasure list names');
     }
-    return ids.length;
+    return unfinished.length;
   }
 
   private async settle(): Promise<void> {

@@ -91,6 +91,15 @@ export interface ErasureRecord {
   erasedAt: string;
 }
 
+/** An erasure a crash cut short, or one the list names whose rows remain. */
+export interface UnfinishedErasure {
+  id: string;
+  reference: string;
+  /** Who erased it and when, as listed; null for an application whose key is gone but is not listed. */
+  by: string | null;
+  at: string | null;
+}
+
 /** An application that retention will erase, with the time it was last used. */
 export interface RetentionItem {
   id: string;
@@ -133,7 +142,7 @@ export interface ApplicationRepository {
    * so every copy of its sealed values and document is unreadable from then on, and lists
    * the erasure. Undefined when there is no such application.
    */
-  destroyKey(id: string, at: string): Promise<{ reference: string } | undefined>;
+  destroyKey(id: string, erasure: { at: string; by: string }): Promise<{ reference: string } | undefined>;
   /** Removes the rows of an application whose key is destroyed: values, notes, name digests. */
   removeErased(id: string): Promise<void>;
   /**
@@ -142,8 +151,8 @@ export interface ApplicationRepository {
    * start does it.
    */
   settleErasures(): Promise<boolean>;
-  /** Ids of applications the erasure list names, or without their key, whose rows remain. */
-  unfinishedErasures(): Promise<string[]>;
+  /** Applications the erasure list names, or without their key, whose rows remain. */
+  unfinishedErasures(): Promise<UnfinishedErasure[]>;
   /** The erasure list, oldest first. */
   erasures(): Promise<ErasureRecord[]>;
   /** Applications last used before `before`, the longest unused first. */

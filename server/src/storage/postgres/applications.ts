@@ -7,6 +7,7 @@ import type {
   ApplicationSummary,
   ErasureRecord,
   RetentionItem,
+  UnfinishedErasure,
   InboxItem,
   ListQuery,
   NewApplication,
@@ -196,7 +197,7 @@ export class PostgresApplicationRepository implements ApplicationRepository {
     await this.db.query('UPDATE applications SET last_used_at = GREATEST(last_used_at, $2) WHERE id = $1', [id, at]);
   }
 
-  async destroyKey(id: string, at: string): Promise<{ reference: string } | undefined> {
+  async destroyKey(id: string, erasure: { at: string; by: string }): Promise<{ reference: string } | undefined> {
     return inTransaction(this.db, async (client) => {
       // The row locked: of two processes erasing it at once, the second finds the key gone.
       const row = (
@@ -206,11 +207,10 @@ export class PostgresApplicationRepository implements ApplicationRepository {
         )
       ).rows[0];
       if (row === undefined) return undefined;
-      await client.query('INSERT INTO erasures (application_id, reference, erased_at) VALUES ($1, $2, $3) ON CONFLICT (application_id) DO NOTHING', [
-        id,
-        row.reference,
-        at,
-      ]);
+      await client.query(
+        'INSERT INTO erasures (application_id, reference, erased_at, erased_by) VALUES ($1, $2, $3, $4) ON CONFLICT (application_id) DO NOTHING',
+        [id, row.reference, erasure.at, erasure.by],
+      );
       if (!row.live) return undefined;
       await client.query('DELETE FROM application_keys WHERE application_id = $1', [id]);
       // A row not yet moved to a key of its own is marked so that it opens no more either.
@@ -231,12 +231,14 @@ export class PostgresApplicationRepository implements ApplicationRepository {
     return true;
   }
 
-  async unfinishedErasures(): Promise<string[]> {
-    const { rows } = await this.db.query<{ id: string }>(
-      `SELECT id FROM applications ${KEY_JOIN} WHERE NOT ${LIVE}
-       UNION SELECT e.application_id FROM erasures e JOIN applications a ON a.id = e.application_id`,
-    );
-    return rows.map((row) => row.id);
+  async unfinishedErasures(): Promise<UnfinishedErasure[]> {
+    return (
+      await this.db.query<UnfinishedErasure>(
+        `SELECT a.id, a.reference, e.erased_by AS by, e.erased_at AS at FROM applications a
+         LEFT JOIN application_keys k ON k.application_id = a.id LEFT JOIN erasures e ON e.application_id = a.id
+         WHERE e.application_id IS NOT NULL OR (a.keyed AND k.wrapped IS NULL)`,
+      )
+    ).rows;
   }
 
   async erasures(): Promise<ErasureRecord[]> {

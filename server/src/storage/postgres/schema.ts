@@ -131,7 +131,8 @@ export const MIGRATIONS: readonly string[] = [
      seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
      application_id text NOT NULL UNIQUE,
      reference text NOT NULL,
-     erased_at text NOT NULL
+     erased_at text NOT NULL,
+     erased_by text NOT NULL DEFAULT ''
    );
    ALTER TABLE applications ADD COLUMN last_used_at text NOT NULL DEFAULT '';
    UPDATE applications SET last_used_at = GREATEST(

@@ -137,7 +137,8 @@ export const MIGRATIONS: readonly Migration[] = [
      seq INTEGER PRIMARY KEY AUTOINCREMENT,
      application_id TEXT NOT NULL UNIQUE,
      reference TEXT NOT NULL,
-     erased_at TEXT NOT NULL
+     erased_at TEXT NOT NULL,
+     erased_by TEXT NOT NULL DEFAULT ''
    ) STRICT;
    ALTER TABLE applications ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
    UPDATE applications SET last_used_at = max(

@@ -24,6 +24,7 @@ import type {
   ApplicationSummary,
   ErasureRecord,
   RetentionItem,
+  UnfinishedErasure,
   InboxItem,
   ListQuery,
   NewApplication,
@@ -186,13 +187,15 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     this.db.prepare('UPDATE applications SET last_used_at = max(last_used_at, ?) WHERE id = ?').run(at, id);
   }
 
-  async destroyKey(id: string, at: string): Promise<{ reference: string } | undefined> {
+  async destroyKey(id: string, erasure: { at: string; by: string }): Promise<{ reference: string } | undefined> {
     return this.db.transaction(() => {
       const row = this.db.prepare(`SELECT reference, ${LIVE} AS live FROM applications ${KEY_JOIN} WHERE id = ?`).get(id) as
         | { reference: string; live: number }
         | undefined;
       if (row === undefined) return undefined;
-      this.db.prepare('INSERT OR IGNORE INTO erasures (application_id, reference, erased_at) VALUES (?, ?, ?)').run(id, row.reference, at);
+      this.db
+        .prepare('INSERT INTO erasures (application_id, reference, erased_at, erased_by) VALUES (?, ?, ?, ?) ON CONFLICT (application_id) DO NOTHING')
+        .run(id, row.reference, erasure.at, erasure.by);
       // Its key destroyed already: erased once, by whoever came first.
       if (row.live === 0) return undefined;
       this.db.prepare('DELETE FROM application_keys WHERE application_id = ?').run(id);
@@ -224,14 +227,14 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     return false;
   }
 
-  async unfinishedErasures(): Promise<string[]> {
+  async unfinishedErasures(): Promise<UnfinishedErasure[]> {
     return this.db
       .prepare(
-        `SELECT id FROM applications ${KEY_JOIN} WHERE NOT ${LIVE}
-         UNION SELECT e.application_id FROM erasures e JOIN applications a ON a.id = e.application_id`,
+        `SELECT a.id, a.reference, e.erased_by AS by, e.erased_at AS at FROM applications a
+         LEFT JOIN application_keys k ON k.application_id = a.id LEFT JOIN erasures e ON e.application_id = a.id
+         WHERE e.application_id IS NOT NULL OR (a.keyed AND k.wrapped IS NULL)`,
       )
-      .pluck()
-      .all() as string[];
+      .all() as UnfinishedErasure[];
   }
 
   async erasures(): Promise<ErasureRecord[]> {

@@ -79,7 +79,7 @@ export function applyErasures(file: string, erasures: readonly ErasureRecord[]):
       const seqOf = db.prepare('SELECT seq FROM applications WHERE id = ?').pluck();
       for (const erasure of erasures) {
         if (listed) {
-          db.prepare('INSERT OR IGNORE INTO erasures (application_id, reference, erased_at) VALUES (?, ?, ?)').run(erasure.id, erasure.reference, erasure.erasedAt);
+          db.prepare('INSERT INTO erasures (application_id, reference, erased_at) VALUES (?, ?, ?) ON CONFLICT (application_id) DO NOTHING').run(erasure.id, erasure.reference, erasure.erasedAt);
         }
         const seq = seqOf.get(erasure.id) as number | undefined;
         if (seq === undefined) continue;
