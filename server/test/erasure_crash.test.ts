@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { CRASH_POINTS } from '../src/erasure/crash_points.ts';
-import { PASSWORD, sendApplication } from './support/erasure.ts';
+import { filesUnder, middleOf, PASSWORD, sealedCopies, sendApplication } from './support/erasure.ts';
 import { staffGet } from './support/http.ts';
 import { testStore } from './support/postgres.ts';
 import { makeDataDir, removeDataDir, startServer } from './support/server_process.ts';
 import { addAccount, StaffClient } from './support/staff_client.ts';
-import { documentCount, selectRows } from './support/store.ts';
+import { documentCount, selectRows, valuesHolding } from './support/store.ts';
 
 const exited = (child: { exitCode: number | null; signalCode: string | null; once: (event: 'exit', listener: () => void) => void }): Promise<void> =>
   child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', () => resolve()));
@@ -24,6 +24,7 @@ describe('a crash in the middle of an erasure', () => {
         assert.equal((await staff.signIn('ann', PASSWORD)).status, 303);
         const target = await sendApplication(crashing, 'Doomed');
         const other = await sendApplication(crashing, 'Bystander');
+        const copies = await sealedCopies(dataDir, target.id);
         const page = `/staff/applications/${target.reference}/erase`;
         await staff.submit(page, page, { confirm: target.reference }).catch(() => undefined);
         await exited(crashing.child);
@@ -44,7 +45,14 @@ describe('a crash in the middle of an erasure', () => {
             { actor: 'ann' },
           ]);
           assert.equal(await documentCount(dataDir), 1);
-          if (testStore() === 'sqlite') {
+          if (testStore() === 'postgres') {
+            assert.deepEqual(await valuesHolding(dataDir, copies.wrappedKey), []);
+          } else {
+            // Nor is its key, or its values, in any file: the log the crash left was emptied at start.
+            for (const file of await filesUnder(dataDir)) {
+              const bytes = await readFile(file);
+              assert.ok(!bytes.includes(copies.wrappedKey) && !bytes.includes(middleOf(copies.values)), path.basename(file));
+            }
             assert.deepEqual(await readdir(path.join(dataDir, 'quarantine')).catch(() => []), []);
             assert.deepEqual(await readdir(path.join(dataDir, 'documents')), [`${other.id}.sealed`]);
           }
