@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', (signal) => void close(signal));
 
   // Before it listens: nothing past the period is shown, even for a moment.
-  await retention.sweep();
+  await retention.sweepLogged();
   await app.listen({ port: settings.port, host: settings.host });
   retention.start();
   const address = app.server.address();

@@ -24,14 +24,15 @@ export class Eraser {
     private readonly log: Logger,
   ) {}
 
-  async erase(id: string, actor: string): Promise<{ reference: string } | undefined> {
+  /** `settle: false` for one of many erasures in a row: the caller settles once after them. */
+  async erase(id: string, actor: string, options: { settle: boolean } = { settle: true }): Promise<{ reference: string } | undefined> {
     const at = new Date().toISOString();
     const erased = await this.parts.applications.destroyKey(id, { at, by: actor });
     if (erased === undefined) return undefined;
     this.crash.reached('erase:key');
     await this.parts.audit.record({ at, actor, action: ERASED_ACTION, reference: erased.reference });
     await this.removeRest(id);
-    await this.settle();
+    if (options.settle) await this.settle();
     return erased;
   }
 
@@ -59,7 +60,7 @@ export class Eraser {
     return unfinished.length;
   }
 
-  private async settle(): Promise<void> {
+  async settle(): Promise<void> {
     if (!(await this.parts.applications.settleErasures())) {
       this.log.warn('the database was busy: the log of an erasure is emptied at the next erasure or start');
     }

@@ -37,9 +37,10 @@ export class Retention {
     for (;;) {
       const due = await this.applications.unusedSince(before, BATCH);
       // Of several processes sweeping at once, one erases each application; the others skip it.
-      for (const item of due) if ((await this.eraser.erase(item.id, RETENTION_ACTOR)) !== undefined) erased += 1;
+      for (const item of due) if ((await this.eraser.erase(item.id, RETENTION_ACTOR, { settle: false })) !== undefined) erased += 1;
       if (due.length < BATCH) break;
     }
+    if (erased > 0) await this.eraser.settle();
     if (erased > 0) this.log.info({ erased, days: this.days }, 'erased applications unused for the retention period');
     return erased;
   }
@@ -54,13 +55,17 @@ export class Retention {
     }));
   }
 
+  /** A sweep whose failure (a database out of reach) is logged; the next one tries again. */
+  async sweepLogged(): Promise<void> {
+    await this.sweep().catch((error: unknown) =>
+      this.log.error({ err: { type: (error as Error).name, code: (error as { code?: unknown }).code } }, 'the retention sweep failed; it runs again within the hour'),
+    );
+  }
+
   /** Sweeps every hour (the start sweeps once before it listens), without holding the process open. */
   start(): void {
     if (!this.on || this.timer !== null) return;
-    const run = (): void => {
-      this.sweep().catch((error: unknown) => this.log.error({ err: { type: (error as Error).name } }, 'the retention sweep failed; it runs again within the hour'));
-    };
-    this.timer = setInterval(run, HOUR_MS);
+    this.timer = setInterval(() => void this.sweepLogged(), HOUR_MS);
     this.timer.unref();
   }
 
