@@ -24,3 +24,13 @@ export async function confirmEnrolment(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('heading', { name: 'Your recovery codes' })).toBeVisible();
 }
+
+/** A first sign-in through the set-up of the second step, on to the inbox. */
+export async function signInFirstTime(page: Page, name: string, password: string): Promise<void> {
+  await page.goto('/staff/');
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await confirmEnrolment(page);
+  await page.getByRole('link', { name: 'Continue' }).click();
+}

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { confirmEnrolment, makeAccount } from '../support/staff_accounts';
-import { expect, test, type Page } from '../support/test';
+import { makeAccount, signInFirstTime } from '../support/staff_accounts';
+import { expect, test } from '../support/test';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png`, fullPage: true });
 const PASSWORD = 'journey password 1234';
@@ -10,19 +10,10 @@ const PASSWORD = 'journey password 1234';
 // A refused filter is answered 400, which the browser reports on its console.
 test.use({ expectedConsoleErrors: [/^Failed to load resource: the server responded with a status of 400 \(Bad Request\)$/] });
 
-async function signIn(page: Page, name: string): Promise<void> {
-  await page.goto('/staff/');
-  await page.getByLabel('Name').fill(name);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await confirmEnrolment(page);
-  await page.getByRole('link', { name: 'Continue' }).click();
-}
-
 test('staff audit: an admin opens it from the inbox, filters by person and day, and exports the list', async ({ page }) => {
   const admin = `audit${randomUUID().slice(0, 6)}`;
   makeAccount(admin, PASSWORD, 'admin');
-  await signIn(page, admin);
+  await signInFirstTime(page, admin, PASSWORD);
 
   await page.getByRole('link', { name: 'Audit' }).click();
   await expect(page.getByRole('heading', { name: 'Audit', level: 1 })).toBeVisible();

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { confirmEnrolment, makeAccount } from '../support/staff_accounts';
+import { makeAccount, signInFirstTime } from '../support/staff_accounts';
 import { expect, test, type Page } from '../support/test';
 
 const PASSWORD = 'journey password 5678';
@@ -9,12 +9,7 @@ const EVIL = 'http://evil.example';
 async function signIn(page: Page): Promise<void> {
   const name = `sam-${randomUUID().slice(0, 6)}`;
   makeAccount(name, PASSWORD, 'admin');
-  await page.goto('/staff/');
-  await page.getByLabel('Name').fill(name);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await confirmEnrolment(page);
-  await page.getByRole('link', { name: 'Continue' }).click();
+  await signInFirstTime(page, name, PASSWORD);
   await expect(page.getByRole('heading', { name: 'Inbox' })).toBeVisible();
 }
 

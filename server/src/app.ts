@@ -15,6 +15,8 @@ import { intakeRoutes } from './routes/intake.ts';
 import { staffRoutes } from './routes/staff_api.ts';
 import { STAFF_PAGES_PREFIX, staffPages } from './routes/staff/staff_site.ts';
 import { registerWeb } from './routes/web.ts';
+import type { Eraser } from './erasure/eraser.ts';
+import type { Retention } from './erasure/retention.ts';
 import type { Notifier } from './notice/notifier.ts';
 import type { Settings } from './settings.ts';
 import type { Store } from './storage/records.ts';
@@ -24,6 +26,8 @@ export interface AppParts {
   logger: Logger;
   store: Store;
   notifier: Notifier | null;
+  eraser: Eraser;
+  retention: Retention;
 }
 
 // How often node looks for requests over their time limits.
@@ -99,6 +103,8 @@ export async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     tokens: store.tokens,
     sealer: store.sealer,
     settings: settings.staff,
+    eraser: parts.eraser,
+    retention: parts.retention,
   });
   await registerWeb(app, settings.webRoot);
   return app;

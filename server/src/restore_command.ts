@@ -7,6 +7,8 @@ const USAGE = `Restores a backup made by npm run backup into a new data folder.
   npm run restore -- BACKUP NEW_DATA_FOLDER
 
 Every file is checked against the backup's manifest; a damaged backup restores nothing.
+Applications erased after the backup was made (as the newer backups in the same folder list
+them) are erased again in the restored copy, and the count is printed.
 NEW_DATA_FOLDER must be new or empty. Then start the server on it with its data key:
   INTAKE_DATA_DIR=NEW_DATA_FOLDER INTAKE_DATA_KEY_FILE=/path/to/data.key npm start`;
 
@@ -22,11 +24,12 @@ async function main(): Promise<void> {
   if (args.length !== 2 || args.some((arg) => arg.startsWith('-'))) throw new UsageError(USAGE);
   const cwd = process.env.INIT_CWD ?? process.cwd();
   const [backup, dataDir] = args.map((arg) => path.resolve(cwd, arg)) as [string, string];
-  const manifest = await restoreBackup(backup, dataDir);
+  const { manifest, erasedAgain } = await restoreBackup(backup, dataDir);
   const applications = manifest.database.tables.applications ?? 0;
   process.stdout.write(
     [
-      `Restored the backup of ${manifest.createdAt} into ${dataDir}: ${applications} applications, ${manifest.documents.count} documents, every file checked`,
+      `Restored the backup of ${manifest.createdAt} into ${dataDir}: ${applications - erasedAgain} applications, ${manifest.documents.count} documents, every file checked`,
+      `Applied ${erasedAgain} ${erasedAgain === 1 ? 'erasure' : 'erasures'} made after the backup (from the erasure lists of the newer backups beside it)`,
       manifest.key === null
         ? `Start the server on it with the data key it was made with: INTAKE_DATA_DIR=${dataDir} INTAKE_DATA_KEY_FILE=/path/to/data.key npm start`
         : `The backup's data key is in ${path.join(dataDir, 'data.key')}; move it out of the data folder and set INTAKE_DATA_KEY_FILE to it.`,

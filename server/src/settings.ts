@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readAlertSettings, type AlertSettings } from './audit/alert_settings.ts';
 import { KEY_FILE_NAME, type DataKeySource } from './crypto/data_key.ts';
+import { CRASH_POINTS, type CrashPoint } from './erasure/crash_points.ts';
 
 export interface Limits {
   /** Bytes of the one document. */
@@ -47,6 +48,10 @@ export interface Settings {
   staff: StaffSettings;
   notice: NoticeSettings | null;
   alerts: AlertSettings;
+  /** Days unused after which an application is erased; 0: never. */
+  retentionDays: number;
+  /** A step of an erasure at which tests have the process killed; null outside tests. */
+  testCrashAt: CrashPoint | null;
 }
 
 export interface StaffSettings {
@@ -171,6 +176,14 @@ function notice(env: Env, publicAddress: string | null): NoticeSettings | null {
   };
 }
 
+// Honoured only with INTAKE_TEST_HOOKS=1, which no deployment sets.
+function testCrashAt(env: Env): CrashPoint | null {
+  const point = text(env, 'INTAKE_TEST_CRASH_AT');
+  if (point === null || text(env, 'INTAKE_TEST_HOOKS') !== '1') return null;
+  if (!(CRASH_POINTS as readonly string[]).includes(point)) throw new SettingsError(`INTAKE_TEST_CRASH_AT must be one of ${CRASH_POINTS.join(', ')}`);
+  return point as CrashPoint;
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const staffToken = text(env, 'INTAKE_STAFF_TOKEN');
   // The value is secret: the message names the setting only.
@@ -238,5 +251,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     },
     notice: notice(env, publicAddress),
     alerts: readAlertSettings(env),
+    retentionDays: integer(env, 'INTAKE_RETENTION_DAYS', 730, 0, 36_500),
+    testCrashAt: testCrashAt(env),
   };
 }

@@ -96,6 +96,7 @@ describe('staff roles', () => {
     ['GET', '/staff/applications/:short/erase', 'admin'],
     ['POST', '/staff/applications/:short/erase', 'admin', { confirm: 'not it' }],
     ['GET', '/staff/accounts', 'admin'],
+    ['GET', '/staff/retention', 'admin'],
     ['POST', '/staff/accounts', 'admin', { name: 'has space', role: 'viewer' }],
     ['POST', '/staff/accounts/:viewer/role', 'admin', { role: 'viewer' }],
     ['POST', '/staff/accounts/999999/disable', 'admin', {}],

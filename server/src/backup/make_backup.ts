@@ -68,6 +68,7 @@ export async function makeBackup(request: BackupRequest): Promise<Manifest> {
       database: { path: DATABASE_FILE_NAME, ...(await digestOf(databaseCopy)), schemaVersion: facts.schemaVersion, tables: facts.tables },
       documents: { count: files.length, bytes: files.reduce((sum, file) => sum + file.bytes, 0), files, erasedDuringBackup },
       key: key === null ? null : await writeKey(folder, key),
+      erasures: facts.erasures,
     };
     await writeManifest(folder, manifest);
     return manifest;

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { open, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { ErasureRecord } from '../storage/records.ts';
 
 export const MANIFEST_FILE = 'manifest.json';
 export const BACKUP_FORMAT = 1;
@@ -28,6 +29,11 @@ export interface Manifest {
   };
   /** The data key file, when it was asked for; null: the key is kept apart. */
   key: FileEntry | null;
+  /**
+   * Every erasure made up to the backup (absent in backups made before the list existed): a
+   * restore of an older backup applies the lists of the newer ones beside it.
+   */
+  erasures?: ErasureRecord[];
 }
 
 /** Copies a file (mode 0600), made durable, and tells its size and SHA-256. */
@@ -85,6 +91,11 @@ function entryOk(entry: unknown): entry is FileEntry {
   );
 }
 
+function erasureOk(entry: unknown): entry is ErasureRecord {
+  const candidate = entry as Partial<ErasureRecord> | null;
+  return typeof candidate?.id === 'string' && typeof candidate.reference === 'string' && typeof candidate.erasedAt === 'string';
+}
+
 /** Reads a backup's manifest; its paths are checked, as they become paths of the restore. */
 export async function readManifest(folder: string): Promise<Manifest> {
   let manifest: Manifest;
@@ -99,6 +110,9 @@ export async function readManifest(folder: string): Promise<Manifest> {
   const entries: unknown[] = [manifest.database, ...files, ...(manifest.key === null ? [] : [manifest.key])];
   if (!entries.every(entryOk) || manifest.database.path !== 'applications.sqlite') {
     throw new Error(`${folder}/${MANIFEST_FILE} lists a file it may not`);
+  }
+  if (manifest.erasures !== undefined && !(Array.isArray(manifest.erasures) && manifest.erasures.every(erasureOk))) {
+    throw new Error(`${folder}/${MANIFEST_FILE} has an erasure list that is not one`);
   }
   return manifest;
 }

@@ -1,6 +1,8 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { applyErasures } from '../storage/sqlite/snapshot.ts';
 import { syncFolder } from '../storage/sync_folder.ts';
+import { newerErasures } from './backups_beside.ts';
 import { buildInPlace, checkEmptyTarget } from './folders.ts';
 import { copyWithDigest, readManifest, type FileEntry, type Manifest } from './manifest.ts';
 
@@ -8,8 +10,9 @@ import { copyWithDigest, readManifest, type FileEntry, type Manifest } from './m
  * Restores a backup into a new data folder, every file checked against the manifest as it is
  * copied; a damaged backup leaves nothing behind.
  */
-export async function restoreBackup(backup: string, dataDir: string): Promise<Manifest> {
+export async function restoreBackup(backup: string, dataDir: string): Promise<{ manifest: Manifest; erasedAgain: number }> {
   const manifest = await readManifest(backup);
+  const erasures = [...(manifest.erasures ?? []), ...(await newerErasures(backup, manifest))];
   await checkEmptyTarget(dataDir, 'restore');
   return buildInPlace(dataDir, async (folder) => {
     await mkdir(path.join(folder, 'documents'), { mode: 0o700 });
@@ -26,7 +29,10 @@ export async function restoreBackup(backup: string, dataDir: string): Promise<Ma
         throw new Error(`the backup is damaged: ${entry.path} does not match its checksum in the manifest`);
       }
     }
+    // What was erased after this backup was made goes again, before the folder is in place.
+    const erased = applyErasures(path.join(folder, manifest.database.path), erasures);
+    for (const id of erased) await rm(path.join(folder, 'documents', `${id}.sealed`), { force: true });
     await syncFolder(path.join(folder, 'documents'));
-    return manifest;
+    return { manifest, erasedAgain: erased.length };
   });
 }

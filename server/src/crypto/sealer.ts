@@ -12,16 +12,111 @@ function subkey(master: Buffer, purpose: string): Buffer {
   return Buffer.from(hkdfSync('sha256', master, Buffer.alloc(0), `intake ${purpose}`, 32));
 }
 
+/** What seals an application's values and document: the data key, or the application's own key. */
+export interface ContentSealer {
+  seal(plain: Buffer, context: string): Buffer;
+  open(sealed: Buffer, context: string): Buffer;
+  documentCipher(context: string): { header: Buffer; cipher: CipherGCM };
+  openDocument(sealed: Buffer, context: string): Buffer;
+}
+
+/** version (1) | nonce (12) | tag (16) | ciphertext */
+function sealWith(key: Buffer, plain: Buffer, context: string): Buffer {
+  const nonce = randomBytes(NONCE_BYTES);
+  const cipher = createCipheriv(ALGORITHM, key, nonce);
+  cipher.setAAD(Buffer.from(context));
+  const body = Buffer.concat([cipher.update(plain), cipher.final()]);
+  return Buffer.concat([Buffer.from([VALUE_VERSION]), nonce, cipher.getAuthTag(), body]);
+}
+
+function openWith(key: Buffer, sealed: Buffer, context: string): Buffer {
+  if (sealed.length < 1 + NONCE_BYTES + TAG_BYTES || sealed[0] !== VALUE_VERSION) throw new SealError('not a sealed value');
+  const nonce = sealed.subarray(1, 1 + NONCE_BYTES);
+  const tag = sealed.subarray(1 + NONCE_BYTES, 1 + NONCE_BYTES + TAG_BYTES);
+  const decipher = createDecipheriv(ALGORITHM, key, nonce);
+  decipher.setAAD(Buffer.from(context));
+  decipher.setAuthTag(tag);
+  try {
+    return Buffer.concat([decipher.update(sealed.subarray(1 + NONCE_BYTES + TAG_BYTES)), decipher.final()]);
+  } catch {
+    throw new SealError('a sealed value does not open with this key');
+  }
+}
+
+/**
+ * A document is sealed as it streams in: magic (4) | nonce (12) | ciphertext | tag (16).
+ * Write `header`, then the cipher's output, then its tag.
+ */
+function documentCipherWith(key: Buffer, context: string): { header: Buffer; cipher: CipherGCM } {
+  const nonce = randomBytes(NONCE_BYTES);
+  const cipher = createCipheriv(ALGORITHM, key, nonce);
+  cipher.setAAD(Buffer.from(context));
+  return { header: Buffer.concat([DOCUMENT_MAGIC, nonce]), cipher };
+}
+
+function openDocumentWith(key: Buffer, sealed: Buffer, context: string): Buffer {
+  const headerBytes = DOCUMENT_MAGIC.length + NONCE_BYTES;
+  if (sealed.length < headerBytes + TAG_BYTES || !sealed.subarray(0, DOCUMENT_MAGIC.length).equals(DOCUMENT_MAGIC)) {
+    throw new SealError('not a sealed document');
+  }
+  const decipher = createDecipheriv(ALGORITHM, key, sealed.subarray(DOCUMENT_MAGIC.length, headerBytes));
+  decipher.setAAD(Buffer.from(context));
+  decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
+  try {
+    return Buffer.concat([decipher.update(sealed.subarray(headerBytes, sealed.length - TAG_BYTES)), decipher.final()]);
+  } catch {
+    throw new SealError('a sealed document does not open with this key');
+  }
+}
+
+/**
+ * One application's own key: its values, notes and document are sealed under keys derived
+ * from it, so destroying the one stored copy of it (sealed under the data key) leaves every
+ * copy of them unreadable.
+ */
+export class ApplicationCipher implements ContentSealer {
+  private readonly valueKey: Buffer;
+  private readonly documentKey: Buffer;
+
+  constructor(key: Buffer) {
+    if (key.length !== 32) throw new SealError('an application key must be 32 bytes');
+    this.valueKey = subkey(key, 'application values');
+    this.documentKey = subkey(key, 'application document');
+  }
+
+  seal(plain: Buffer, context: string): Buffer {
+    return sealWith(this.valueKey, plain, context);
+  }
+
+  open(sealed: Buffer, context: string): Buffer {
+    return openWith(this.valueKey, sealed, context);
+  }
+
+  documentCipher(context: string): { header: Buffer; cipher: CipherGCM } {
+    return documentCipherWith(this.documentKey, context);
+  }
+
+  openDocument(sealed: Buffer, context: string): Buffer {
+    return openDocumentWith(this.documentKey, sealed, context);
+  }
+}
+
+/** A new random 256-bit application key. */
+export function newApplicationKey(): Buffer {
+  return randomBytes(32);
+}
+
 /**
  * AES-256-GCM under keys derived from the one data key. The context (kind of value and the
  * application id) is bound in as associated data, so a sealed value moved to another row
  * no longer opens.
  */
-export class Sealer {
+export class Sealer implements ContentSealer {
   private readonly valueKey: Buffer;
   private readonly documentKey: Buffer;
   private readonly fingerprintKey: Buffer;
   private readonly nameIndexKey: Buffer;
+  private readonly wrapKey: Buffer;
   private readonly master: Buffer;
 
   constructor(master: Buffer) {
@@ -30,56 +125,34 @@ export class Sealer {
     this.documentKey = subkey(master, 'documents');
     this.fingerprintKey = subkey(master, 'fingerprints');
     this.nameIndexKey = subkey(master, 'name index');
+    this.wrapKey = subkey(master, 'application keys');
     this.master = master;
   }
 
-  /** version (1) | nonce (12) | tag (16) | ciphertext */
   seal(plain: Buffer, context: string): Buffer {
-    const nonce = randomBytes(NONCE_BYTES);
-    const cipher = createCipheriv(ALGORITHM, this.valueKey, nonce);
-    cipher.setAAD(Buffer.from(context));
-    const body = Buffer.concat([cipher.update(plain), cipher.final()]);
-    return Buffer.concat([Buffer.from([VALUE_VERSION]), nonce, cipher.getAuthTag(), body]);
+    return sealWith(this.valueKey, plain, context);
   }
 
   open(sealed: Buffer, context: string): Buffer {
-    if (sealed.length < 1 + NONCE_BYTES + TAG_BYTES || sealed[0] !== VALUE_VERSION) throw new SealError('not a sealed value');
-    const nonce = sealed.subarray(1, 1 + NONCE_BYTES);
-    const tag = sealed.subarray(1 + NONCE_BYTES, 1 + NONCE_BYTES + TAG_BYTES);
-    const decipher = createDecipheriv(ALGORITHM, this.valueKey, nonce);
-    decipher.setAAD(Buffer.from(context));
-    decipher.setAuthTag(tag);
-    try {
-      return Buffer.concat([decipher.update(sealed.subarray(1 + NONCE_BYTES + TAG_BYTES)), decipher.final()]);
-    } catch {
-      throw new SealError('a sealed value does not open with this data key');
-    }
+    return openWith(this.valueKey, sealed, context);
   }
 
-  /**
-   * A document is sealed as it streams in: magic (4) | nonce (12) | ciphertext | tag (16).
-   * Write `header`, then the cipher's output, then its tag.
-   */
   documentCipher(context: string): { header: Buffer; cipher: CipherGCM } {
-    const nonce = randomBytes(NONCE_BYTES);
-    const cipher = createCipheriv(ALGORITHM, this.documentKey, nonce);
-    cipher.setAAD(Buffer.from(context));
-    return { header: Buffer.concat([DOCUMENT_MAGIC, nonce]), cipher };
+    return documentCipherWith(this.documentKey, context);
   }
 
   openDocument(sealed: Buffer, context: string): Buffer {
-    const headerBytes = DOCUMENT_MAGIC.length + NONCE_BYTES;
-    if (sealed.length < headerBytes + TAG_BYTES || !sealed.subarray(0, DOCUMENT_MAGIC.length).equals(DOCUMENT_MAGIC)) {
-      throw new SealError('not a sealed document');
-    }
-    const decipher = createDecipheriv(ALGORITHM, this.documentKey, sealed.subarray(DOCUMENT_MAGIC.length, headerBytes));
-    decipher.setAAD(Buffer.from(context));
-    decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
-    try {
-      return Buffer.concat([decipher.update(sealed.subarray(headerBytes, sealed.length - TAG_BYTES)), decipher.final()]);
-    } catch {
-      throw new SealError('a sealed document does not open with this data key');
-    }
+    return openDocumentWith(this.documentKey, sealed, context);
+  }
+
+  /** An application's key sealed under the data key, bound to that application. */
+  wrapApplicationKey(key: Buffer, id: string): Buffer {
+    return sealWith(this.wrapKey, key, `application key ${id}`);
+  }
+
+  /** The cipher of an application from its sealed key. */
+  applicationCipher(wrapped: Buffer, id: string): ApplicationCipher {
+    return new ApplicationCipher(openWith(this.wrapKey, wrapped, `application key ${id}`));
   }
 
   /** A keyed digest: equal inputs compare equal, yet the stored digest tells nothing of them. */

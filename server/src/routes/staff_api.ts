@@ -63,6 +63,7 @@ export async function staffRoutes(app: FastifyInstance, parts: StaffParts): Prom
     const application = await repository.get(idOf(request));
     if (application === undefined) throw notFound();
     await record(request, application.reference, 'read the application through the API');
+    await repository.touch(application.id, new Date().toISOString());
     // Pairs, not an object: the order sent is kept and a part name can never be a key.
     return {
       ...application,
@@ -77,6 +78,7 @@ export async function staffRoutes(app: FastifyInstance, parts: StaffParts): Prom
     if (application === undefined || type === undefined) throw notFound();
     const bytes = await documents.read(id);
     await record(request, application.reference, 'downloaded the document through the API');
+    await repository.touch(application.id, new Date().toISOString());
     return reply
       .header('content-type', type)
       .header('content-disposition', `attachment; filename="application-${id}.${extensionOf(type)}"`)

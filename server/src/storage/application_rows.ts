@@ -1,3 +1,4 @@
+import type { ContentSealer, Sealer } from '../crypto/sealer.ts';
 import type { ApplicationSummary, Field, Kind, Status, StoredApplication } from './records.ts';
 
 /** An application's row as both stores keep it, without its sealed content. */
@@ -16,6 +17,29 @@ export interface SummaryRow {
 
 export interface FullRow extends SummaryRow {
   sealed: Buffer;
+  /** Sealed under its own key (1 or true), else still under the data key. */
+  keyed: number | boolean;
+  /** Its own key, sealed under the data key; null once destroyed. */
+  wrapped: Buffer | null;
+}
+
+/** The application's own key beside its row. */
+export const KEY_JOIN = 'LEFT JOIN application_keys k ON k.application_id = applications.id';
+/** An application whose key is destroyed is erased, whatever of its rows is left. */
+export const LIVE = '(NOT applications.keyed OR k.wrapped IS NOT NULL)';
+
+/** What opens a row's values: its own key, or the data key for a row not moved yet. */
+export function cipherOfRow(sealer: Sealer, row: Pick<FullRow, 'id' | 'keyed' | 'wrapped'>): ContentSealer {
+  if (row.keyed === 0 || row.keyed === false) return sealer;
+  if (row.wrapped === null) throw new ErasedError();
+  return sealer.applicationCipher(row.wrapped, row.id);
+}
+
+/** The application's key is destroyed: it is erased. */
+export class ErasedError extends Error {
+  constructor() {
+    super('the application is erased');
+  }
 }
 
 /** What an application's sealed column holds. */
@@ -28,6 +52,7 @@ export interface SealedContent {
 export const KEY_CHECK = 'key check';
 export const KEY_CHECK_TEXT = Buffer.from('intake data key check');
 export const SUMMARY_COLUMNS = 'seq, id, reference, kind, received_at, document_type, document_size, status, status_by, status_at';
+export const FULL_COLUMNS = `${SUMMARY_COLUMNS}, sealed, keyed, wrapped`;
 
 // Sealing contexts bind a sealed value to its row; both stores use the same ones, so a row
 // moved between them still opens.

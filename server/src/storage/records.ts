@@ -85,6 +85,31 @@ export interface Note {
   text: string;
 }
 
+/** One erasure as the store lists it: no typed value, only what names the application. */
+export interface ErasureRecord {
+  id: string;
+  reference: string;
+  erasedAt: string;
+}
+
+/** An erasure a crash cut short, or one the list names whose rows remain. */
+export interface UnfinishedErasure {
+  id: string;
+  reference: string;
+  /** Who erased it and when, as listed; null for an application whose key is gone but is not listed. */
+  by: string | null;
+  at: string | null;
+}
+
+/** An application that retention will erase, with the time it was last used. */
+export interface RetentionItem {
+  id: string;
+  reference: string;
+  kind: Kind;
+  receivedAt: string;
+  lastUsedAt: string;
+}
+
 export interface AuditEntry {
   at: string;
   actor: string;
@@ -111,8 +136,28 @@ export interface ApplicationRepository {
   setStatus(id: string, mark: StatusMark & { by: string; at: string }): Promise<boolean>;
   addNote(id: string, note: Note): Promise<boolean>;
   notes(id: string): Promise<Note[]>;
-  /** Removes the application with its notes; the caller removes its document file. */
-  erase(id: string): Promise<{ reference: string } | undefined>;
+  /** Marks the application used (viewed, changed, noted, revealed, downloaded) at `at`. */
+  touch(id: string, at: string): Promise<void>;
+  /**
+   * The first step of an erasure, in a commit of its own: destroys the application's key,
+   * so every copy of its sealed values and document is unreadable from then on, and lists
+   * the erasure. Undefined when there is no such application.
+   */
+  destroyKey(id: string, erasure: { at: string; by: string }): Promise<{ reference: string } | undefined>;
+  /** Removes the rows of an application whose key is destroyed: values, notes, name digests. */
+  removeErased(id: string): Promise<void>;
+  /**
+   * After erasures: leaves no copy of the removed rows in the database's logs and free space.
+   * False when the database was too busy (a long read, such as a backup); the next erasure or
+   * start does it.
+   */
+  settleErasures(): Promise<boolean>;
+  /** Applications the erasure list names, or without their key, whose rows remain. */
+  unfinishedErasures(): Promise<UnfinishedErasure[]>;
+  /** The erasure list, oldest first. */
+  erasures(): Promise<ErasureRecord[]>;
+  /** Applications last used before `before`, the longest unused first. */
+  unusedSince(before: string, limit: number): Promise<RetentionItem[]>;
 }
 
 export interface ListedAuditEntry extends AuditEntry {
@@ -310,6 +355,7 @@ export interface DocumentRepository {
   /** Checks the photo's signature and seals it durably; on any failure nothing is left behind. */
   write(id: string, file: FileStream): Promise<StagedDocument>;
   read(id: string): Promise<Buffer>;
+  /** Removes the document; an application's pending key goes with it. */
   remove(id: string): Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
-import type { Sealer } from '../crypto/sealer.ts';
+import type { ContentSealer } from '../crypto/sealer.ts';
 import { IntakeError } from '../http/intake_error.ts';
 import { detectImageType, SNIFF_BYTES } from '../intake/image_type.ts';
 
@@ -46,7 +46,7 @@ function tooLarge(): IntakeError {
 export async function sealUpload(
   id: string,
   file: FileStream,
-  sealer: Sealer,
+  sealer: ContentSealer,
   context: string,
   open: () => Promise<SealedSink>,
 ): Promise<StagedDocument> {

@@ -22,6 +22,24 @@ export async function selectRows(dataDir: string, text: string, values: unknown[
   }
 }
 
+/**
+ * Changes rows of the server's database behind its back, as someone with write access to it could
+ * (written for SQLite, as selectRows); on SQLite, for a stopped server.
+ */
+export async function changeRows(dataDir: string, text: string, values: unknown[] = []): Promise<void> {
+  if (testStore() === 'postgres') {
+    let index = 0;
+    await query(dataDir, text.replace(/\?/g, () => `$${++index}`), values);
+    return;
+  }
+  const db = new Database(path.join(dataDir, 'applications.sqlite'), { fileMustExist: true });
+  try {
+    db.prepare(text).run(...values);
+  } finally {
+    db.close();
+  }
+}
+
 export async function countRows(dataDir: string): Promise<number> {
   return Number((await selectRows(dataDir, 'SELECT count(*) AS n FROM applications'))[0]?.n);
 }
@@ -58,20 +76,5 @@ export async function eventually(check: () => Promise<boolean> | boolean, timeou
   while (!(await check())) {
     if (Date.now() > until) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
-/** Changes rows of the server's database behind its back, as someone with write access to it could. */
-export async function changeRows(dataDir: string, text: string, values: unknown[] = []): Promise<void> {
-  if (testStore() === 'postgres') {
-    let index = 0;
-    await query(dataDir, text.replace(/\?/g, () => `$${++index}`), values);
-    return;
-  }
-  const db = new Database(path.join(dataDir, 'applications.sqlite'), { fileMustExist: true });
-  try {
-    db.prepare(text).run(...values);
-  } finally {
-    db.close();
   }
 }

@@ -26,6 +26,8 @@ export async function applicationPage(
   const application = await applications.get(id);
   if (application === undefined) throw notFound();
   if (!shown.revealed) await kit.record(request, reference, 'viewed the application');
+  // A view (or a reveal) is a use: retention counts from the last one.
+  await applications.touch(id, new Date().toISOString());
   const [notes, trail] = await Promise.all([applications.notes(id), audit.forReference(reference)]);
   const masked = maskedKinds(application.fields);
   return kit.page(
@@ -74,6 +76,7 @@ export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
     const bytes = await documents.read(id);
     const download = one(request.query.download) === '1';
     await kit.record(request, reference, download ? 'downloaded the document' : 'viewed the document');
+    await applications.touch(id, new Date().toISOString());
     return reply
       .header('content-type', type)
       .header('content-disposition', `${download ? 'attachment' : 'inline'}; filename="application-${reference}.${extensionOf(type)}"`)

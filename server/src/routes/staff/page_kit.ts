@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Sealer } from '../../crypto/sealer.ts';
+import type { Eraser } from '../../erasure/eraser.ts';
+import type { Retention } from '../../erasure/retention.ts';
 import { IntakeError } from '../../http/intake_error.ts';
 import { isReference, referenceFrom } from '../../intake/reference.ts';
 import type { StaffSettings } from '../../settings.ts';
@@ -28,6 +30,8 @@ export interface StaffPageParts {
   tokens: ApiTokenRepository;
   sealer: Sealer;
   settings: StaffSettings;
+  eraser: Eraser;
+  retention: Retention;
 }
 
 export type Query = Record<string, string | string[] | undefined>;

@@ -15,6 +15,7 @@ import { inboxRoutes } from './inbox_routes.ts';
 import { guardStaffPages } from './page_guard.ts';
 import { STAFF_PAGES_PREFIX, StaffKit, type StaffPageParts } from './page_kit.ts';
 import { secondFactorRoutes } from './second_factor_routes.ts';
+import { retentionRoutes } from './retention_routes.ts';
 import { revealRoutes } from './reveal_routes.ts';
 import { signInRoutes } from './sign_in_routes.ts';
 import { tokenRoutes } from './token_routes.ts';
@@ -85,4 +86,5 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   accountRoutes(app, kit);
   tokenRoutes(app, kit);
   auditRoutes(app, kit);
+  retentionRoutes(app, kit);
 }

@@ -1,9 +1,13 @@
-import { SealError, type Sealer } from '../../crypto/sealer.ts';
+import { ApplicationCipher, SealError, type ContentSealer, type Sealer } from '../../crypto/sealer.ts';
+import type { PendingKeys } from '../pending_keys.ts';
 import { displayName, searchableWords } from '../../intake/names.ts';
 import { newReference } from '../../intake/reference.ts';
 import type {
   ApplicationRepository,
   ApplicationSummary,
+  ErasureRecord,
+  RetentionItem,
+  UnfinishedErasure,
   InboxItem,
   ListQuery,
   NewApplication,
@@ -14,8 +18,12 @@ import type {
   StoredApplication,
 } from '../records.ts';
 import {
+  cipherOfRow,
   context,
+  FULL_COLUMNS,
   KEY_CHECK,
+  KEY_JOIN,
+  LIVE,
   KEY_CHECK_TEXT,
   noteContext,
   storedApplication,
@@ -28,6 +36,8 @@ import {
 import { inTransaction, type Pg, type PgClient } from './database.ts';
 
 const FOREIGN_KEY_VIOLATION = '23503';
+// The status of an application whose key is gone is not changed: it is being erased.
+const LIVE_BY_ID = '(NOT keyed OR EXISTS (SELECT 1 FROM application_keys k WHERE k.application_id = applications.id))';
 
 /** Whether the database holds anything sealed, so that only a new one gets a new data key. */
 export async function holdsSealedData(db: Pg): Promise<boolean> {
@@ -39,6 +49,7 @@ export class PostgresApplicationRepository implements ApplicationRepository {
   constructor(
     private readonly db: Pg,
     private readonly sealer: Sealer,
+    private readonly pending: PendingKeys,
   ) {}
 
   async checkKey(): Promise<void> {
@@ -62,15 +73,18 @@ export class PostgresApplicationRepository implements ApplicationRepository {
 
   async save(application: NewApplication): Promise<SaveOutcome> {
     const content: SealedContent = { fields: application.fields, documentFileName: application.document?.fileName ?? null };
-    const sealed = this.sealer.seal(Buffer.from(JSON.stringify(content)), context(application.id, application.kind));
+    // The key its document was sealed with, if it has one.
+    const key = this.pending.take(application.id);
+    const wrapped = this.sealer.wrapApplicationKey(key, application.id);
+    const sealed = new ApplicationCipher(key).seal(Buffer.from(JSON.stringify(content)), context(application.id, application.kind));
     const tokens = searchableWords(application.kind, application.fields).map((word) => this.sealer.nameToken(word));
     return inTransaction(this.db, async (client): Promise<SaveOutcome> => {
       const reference = await this.freeReference(client);
       // The unique key decides between processes: a second insert of the key waits for the
       // first one's commit and then stores nothing.
       const inserted = await client.query<{ seq: number }>(
-        `INSERT INTO applications (id, reference, kind, received_at, sealed, document_type, document_size, idempotency_key, fingerprint)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
+        `INSERT INTO applications (id, reference, kind, received_at, sealed, document_type, document_size, idempotency_key, fingerprint, keyed, last_used_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, true, $4)
          ON CONFLICT (idempotency_key) DO NOTHING RETURNING seq`,
         [
           application.id,
@@ -94,6 +108,7 @@ export class PostgresApplicationRepository implements ApplicationRepository {
         if (first === undefined) throw new Error('an application conflicted on its key but none holds it');
         return { stored: false, existing: first };
       }
+      await client.query('INSERT INTO application_keys (application_id, wrapped) VALUES ($1, $2)', [application.id, wrapped]);
       if (tokens.length > 0) {
         await client.query(
           'INSERT INTO name_tokens (token, application_seq) SELECT DISTINCT unnest($1::bytea[]), $2::bigint ON CONFLICT DO NOTHING',
@@ -110,7 +125,7 @@ export class PostgresApplicationRepository implements ApplicationRepository {
   }
 
   async inbox(query: ListQuery): Promise<Page<InboxItem>> {
-    const { rows, next } = await this.page(query, `${SUMMARY_COLUMNS}, sealed`);
+    const { rows, next } = await this.page(query, FULL_COLUMNS);
     return {
       items: (rows as FullRow[]).map((row) => ({ ...summary(row), name: displayName(row.kind, this.open(row).fields) })),
       next,
@@ -118,27 +133,27 @@ export class PostgresApplicationRepository implements ApplicationRepository {
   }
 
   async get(id: string): Promise<StoredApplication | undefined> {
-    const row = (await this.db.query<FullRow>(`SELECT ${SUMMARY_COLUMNS}, sealed FROM applications WHERE id = $1`, [id])).rows[0];
+    const row = (await this.db.query<FullRow>(`SELECT ${FULL_COLUMNS} FROM applications ${KEY_JOIN} WHERE id = $1 AND ${LIVE}`, [id])).rows[0];
     if (row === undefined) return undefined;
     return storedApplication(row, this.open(row));
   }
 
   async idOfReference(reference: string): Promise<string | undefined> {
-    return (await this.db.query<{ id: string }>('SELECT id FROM applications WHERE reference = $1', [reference])).rows[0]?.id;
+    return (await this.db.query<{ id: string }>(`SELECT id FROM applications ${KEY_JOIN} WHERE reference = $1 AND ${LIVE}`, [reference])).rows[0]?.id;
   }
 
   async documentType(id: string): Promise<string | undefined> {
-    const row = (await this.db.query<{ document_type: string | null }>('SELECT document_type FROM applications WHERE id = $1', [id])).rows[0];
+    const row = (await this.db.query<{ document_type: string | null }>(`SELECT document_type FROM applications ${KEY_JOIN} WHERE id = $1 AND ${LIVE}`, [id])).rows[0];
     return row?.document_type ?? undefined;
   }
 
   async documentIds(): Promise<Set<string>> {
-    const { rows } = await this.db.query<{ id: string }>('SELECT id FROM applications WHERE document_type IS NOT NULL');
+    const { rows } = await this.db.query<{ id: string }>(`SELECT id FROM applications ${KEY_JOIN} WHERE document_type IS NOT NULL AND ${LIVE}`);
     return new Set(rows.map((row) => row.id));
   }
 
   async setStatus(id: string, mark: StatusMark & { by: string; at: string }): Promise<boolean> {
-    const { rowCount } = await this.db.query('UPDATE applications SET status = $1, status_by = $2, status_at = $3 WHERE id = $4', [
+    const { rowCount } = await this.db.query(`UPDATE applications SET status = $1, status_by = $2, status_at = $3, last_used_at = GREATEST(last_used_at, $3) WHERE id = $4 AND ${LIVE_BY_ID}`, [
       mark.status,
       mark.by,
       mark.at,
@@ -148,11 +163,14 @@ export class PostgresApplicationRepository implements ApplicationRepository {
   }
 
   async addNote(id: string, note: Note): Promise<boolean> {
+    const cipher = await this.cipherOf(id);
+    if (cipher === undefined) return false;
     try {
       const { rowCount } = await this.db.query(
         'INSERT INTO notes (application_id, author, written_at, sealed) SELECT id, $2, $3, $4 FROM applications WHERE id = $1',
-        [id, note.author, note.writtenAt, this.sealer.seal(Buffer.from(note.text), noteContext(id))],
+        [id, note.author, note.writtenAt, cipher.seal(Buffer.from(note.text), noteContext(id))],
       );
+      if ((rowCount ?? 0) > 0) await this.touch(id, note.writtenAt);
       return (rowCount ?? 0) > 0;
     } catch (error) {
       // Erased between the look-up and the insert.
@@ -162,6 +180,8 @@ export class PostgresApplicationRepository implements ApplicationRepository {
   }
 
   async notes(id: string): Promise<Note[]> {
+    const cipher = await this.cipherOf(id);
+    if (cipher === undefined) return [];
     const { rows } = await this.db.query<{ author: string; written_at: string; sealed: Buffer }>(
       'SELECT author, written_at, sealed FROM notes WHERE application_id = $1 ORDER BY seq',
       [id],
@@ -169,18 +189,78 @@ export class PostgresApplicationRepository implements ApplicationRepository {
     return rows.map((row) => ({
       author: row.author,
       writtenAt: row.written_at,
-      text: this.sealer.open(row.sealed, noteContext(id)).toString('utf8'),
+      text: cipher.open(row.sealed, noteContext(id)).toString('utf8'),
     }));
   }
 
-  async erase(id: string): Promise<{ reference: string } | undefined> {
-    // Notes and name tokens go with the row; the document's parts in the same commit.
+  async touch(id: string, at: string): Promise<void> {
+    await this.db.query('UPDATE applications SET last_used_at = GREATEST(last_used_at, $2) WHERE id = $1', [id, at]);
+  }
+
+  async destroyKey(id: string, erasure: { at: string; by: string }): Promise<{ reference: string } | undefined> {
     return inTransaction(this.db, async (client) => {
-      const row = (await client.query<{ reference: string }>('DELETE FROM applications WHERE id = $1 RETURNING reference', [id])).rows[0];
+      // The row locked: of two processes erasing it at once, the second finds the key gone.
+      const row = (
+        await client.query<{ reference: string; live: boolean }>(
+          `SELECT reference, ${LIVE} AS live FROM applications ${KEY_JOIN} WHERE id = $1 FOR UPDATE OF applications`,
+          [id],
+        )
+      ).rows[0];
       if (row === undefined) return undefined;
-      await client.query('DELETE FROM document_parts WHERE application_id = $1', [id]);
+      await client.query(
+        'INSERT INTO erasures (application_id, reference, erased_at, erased_by) VALUES ($1, $2, $3, $4) ON CONFLICT (application_id) DO NOTHING',
+        [id, row.reference, erasure.at, erasure.by],
+      );
+      if (!row.live) return undefined;
+      await client.query('DELETE FROM application_keys WHERE application_id = $1', [id]);
+      // A row not yet moved to a key of its own is marked so that it opens no more either.
+      await client.query('UPDATE applications SET keyed = true WHERE id = $1', [id]);
       return { reference: row.reference };
     });
+  }
+
+  async removeErased(id: string): Promise<void> {
+    // Notes and name digests go with the row.
+    await this.db.query('DELETE FROM applications WHERE id = $1', [id]);
+  }
+
+  async settleErasures(): Promise<boolean> {
+    // Outside a transaction, as VACUUM must be: the dead versions of the key rows (and of the
+    // rows sealed under them) are cleared now rather than whenever autovacuum comes by.
+    await this.db.query('VACUUM application_keys, applications, notes, name_tokens, document_parts');
+    return true;
+  }
+
+  async unfinishedErasures(): Promise<UnfinishedErasure[]> {
+    return (
+      await this.db.query<UnfinishedErasure>(
+        `SELECT a.id, a.reference, e.erased_by AS by, e.erased_at AS at FROM applications a
+         LEFT JOIN application_keys k ON k.application_id = a.id LEFT JOIN erasures e ON e.application_id = a.id
+         WHERE e.application_id IS NOT NULL OR (a.keyed AND k.wrapped IS NULL)`,
+      )
+    ).rows;
+  }
+
+  async erasures(): Promise<ErasureRecord[]> {
+    return (await this.db.query<ErasureRecord>('SELECT application_id AS id, reference, erased_at AS "erasedAt" FROM erasures ORDER BY seq')).rows;
+  }
+
+  async unusedSince(before: string, limit: number): Promise<RetentionItem[]> {
+    return (
+      await this.db.query<RetentionItem>(
+        `SELECT id, reference, kind, received_at AS "receivedAt", last_used_at AS "lastUsedAt" FROM applications ${KEY_JOIN}
+         WHERE last_used_at < $1 AND ${LIVE} ORDER BY last_used_at, seq LIMIT $2`,
+        [before, limit],
+      )
+    ).rows;
+  }
+
+  /** The cipher of a stored application's values and document; undefined when it is gone or erased. */
+  async cipherOf(id: string): Promise<ContentSealer | undefined> {
+    const row = (
+      await this.db.query<Pick<FullRow, 'id' | 'keyed' | 'wrapped'>>(`SELECT id, keyed, wrapped FROM applications ${KEY_JOIN} WHERE id = $1 AND ${LIVE}`, [id])
+    ).rows[0];
+    return row === undefined ? undefined : cipherOfRow(this.sealer, row);
   }
 
   private async freeReference(client: PgClient): Promise<string> {
@@ -190,8 +270,8 @@ export class PostgresApplicationRepository implements ApplicationRepository {
     }
   }
 
-  private open(row: Pick<FullRow, 'id' | 'kind' | 'sealed'>): SealedContent {
-    return JSON.parse(this.sealer.open(row.sealed, context(row.id, row.kind)).toString('utf8')) as SealedContent;
+  private open(row: Pick<FullRow, 'id' | 'kind' | 'sealed' | 'keyed' | 'wrapped'>): SealedContent {
+    return JSON.parse(cipherOfRow(this.sealer, row).open(row.sealed, context(row.id, row.kind)).toString('utf8')) as SealedContent;
   }
 
   private async page(query: ListQuery, columns: string): Promise<{ rows: SummaryRow[]; next: string | null }> {
@@ -204,8 +284,8 @@ export class PostgresApplicationRepository implements ApplicationRepository {
       })
       .join(' ');
     const { rows } = await this.db.query<SummaryRow>(
-      `SELECT ${columns} FROM applications
-       WHERE ($1::text IS NULL OR kind = $1) AND ($2::text IS NULL OR status = $2)
+      `SELECT ${columns} FROM applications ${KEY_JOIN}
+       WHERE ${LIVE} AND ($1::text IS NULL OR kind = $1) AND ($2::text IS NULL OR status = $2)
          AND ($3::text IS NULL OR reference = $3)
          AND ($4::bigint IS NULL OR seq < $4) ${words}
        ORDER BY seq DESC LIMIT $5`,

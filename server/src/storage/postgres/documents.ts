@@ -1,4 +1,5 @@
-import type { Sealer } from '../../crypto/sealer.ts';
+import type { ContentSealer } from '../../crypto/sealer.ts';
+import type { PendingKeys } from '../pending_keys.ts';
 import type { DocumentRepository } from '../records.ts';
 import { sealUpload, type FileStream, type StagedDocument } from '../sealed_upload.ts';
 import { inTransaction, type Pg } from './database.ts';
@@ -14,7 +15,9 @@ const ABANDONED_AFTER = '1 day';
 export class PostgresDocumentStore implements DocumentRepository {
   constructor(
     private readonly db: Pg,
-    private readonly sealer: Sealer,
+    private readonly pending: PendingKeys,
+    /** The cipher of a stored application; undefined when it is gone or erased. */
+    private readonly cipherOf: (id: string) => Promise<ContentSealer | undefined>,
   ) {}
 
   private contextOf(id: string): string {
@@ -23,7 +26,7 @@ export class PostgresDocumentStore implements DocumentRepository {
 
   async write(id: string, file: FileStream): Promise<StagedDocument> {
     let part = 0;
-    return sealUpload(id, file, this.sealer, this.contextOf(id), async () => {
+    return sealUpload(id, file, this.pending.cipherFor(id), this.contextOf(id), async () => {
       // An empty first part marks the document begun, with the time its age is counted from.
       await this.writePart(id, part, Buffer.alloc(0));
       return {
@@ -51,13 +54,21 @@ export class PostgresDocumentStore implements DocumentRepository {
   }
 
   async read(id: string): Promise<Buffer> {
+    const cipher = await this.cipherOf(id);
+    if (cipher === undefined) throw new Error('the application of the document is erased');
     const { rows } = await this.db.query<{ bytes: Buffer }>('SELECT bytes FROM document_parts WHERE application_id = $1 ORDER BY part', [id]);
     if (rows.length === 0) throw new Error('the document of the application is missing');
-    return this.sealer.openDocument(Buffer.concat(rows.map((row) => row.bytes)), this.contextOf(id));
+    return cipher.openDocument(Buffer.concat(rows.map((row) => row.bytes)), this.contextOf(id));
   }
 
   async remove(id: string): Promise<void> {
+    this.pending.forget(id);
     await this.db.query('DELETE FROM document_parts WHERE application_id = $1', [id]);
+  }
+
+  /** Removes what is left of the documents of erased applications. */
+  async removeErased(): Promise<void> {
+    await this.db.query('DELETE FROM document_parts d USING erasures e WHERE d.application_id = e.application_id');
   }
 
   /** Removes documents left by a process that died before their application was committed. */

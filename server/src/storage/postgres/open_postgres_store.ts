@@ -11,6 +11,8 @@ import { PostgresDocumentStore } from './documents.ts';
 import { PostgresHitCounters } from './hit_counters.ts';
 import { PostgresKeyClaims } from './key_claims.ts';
 import { PostgresSessionRepository } from './sessions.ts';
+import { moveToOwnKeys } from './key_migration.ts';
+import { PendingKeys } from '../pending_keys.ts';
 
 /**
  * The shared store: every table, documents included, on one PostgreSQL database that any
@@ -21,11 +23,12 @@ export async function openPostgresStore(url: string, dataKey: DataKeySource, log
   try {
     // A new key is made only for a database that holds nothing sealed yet.
     const sealer = new Sealer(await loadDataKey(dataKey, logger, !(await holdsSealedData(db))));
-    const applications = new PostgresApplicationRepository(db, sealer);
+    const pending = new PendingKeys();
+    const applications = new PostgresApplicationRepository(db, sealer, pending);
     await applications.checkKey();
     const accounts = new PostgresAccountRepository(db);
     await accounts.normaliseNames(logger);
-    const documents = new PostgresDocumentStore(db, sealer);
+    const documents = new PostgresDocumentStore(db, pending, (id) => applications.cipherOf(id));
     const claims = new PostgresKeyClaims(url, logger);
     return {
       sealer,
@@ -38,6 +41,9 @@ export async function openPostgresStore(url: string, dataKey: DataKeySource, log
       claims,
       counters: new PostgresHitCounters(db, sealer),
       tidy: async (log) => {
+        await moveToOwnKeys(db, sealer, log);
+        // The parts of an erased application's document, whatever their age.
+        await documents.removeErased();
         const removed = await documents.removeAbandoned();
         if (removed > 0) log.info({ removed }, 'removed documents whose application was never stored');
       },

@@ -133,4 +133,27 @@ export const MIGRATIONS: readonly string[] = [
      unchained_upto bigint
    );
    INSERT INTO audit_head (id, unchained_upto) SELECT 1, coalesce(max(seq), 0) FROM audit;`,
+  // Crypto-erasure: a key per application, apart from its values (keyed once its values,
+  // notes and document are sealed under it); the list of erasures; when each application was
+  // last used, for retention (at the upgrade: its latest trace).
+  `CREATE TABLE application_keys (
+     application_id text PRIMARY KEY REFERENCES applications (id) ON DELETE CASCADE,
+     wrapped bytea NOT NULL
+   );
+   ALTER TABLE applications ADD COLUMN keyed boolean NOT NULL DEFAULT false;
+   CREATE INDEX applications_unkeyed ON applications (seq) WHERE NOT keyed;
+   CREATE TABLE erasures (
+     seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     application_id text NOT NULL UNIQUE,
+     reference text NOT NULL,
+     erased_at text NOT NULL,
+     erased_by text NOT NULL DEFAULT ''
+   );
+   ALTER TABLE applications ADD COLUMN last_used_at text NOT NULL DEFAULT '';
+   UPDATE applications SET last_used_at = GREATEST(
+     received_at,
+     coalesce(status_at, ''),
+     coalesce((SELECT max(written_at) FROM notes n WHERE n.application_id = applications.id), ''),
+     coalesce((SELECT max(at) FROM audit a WHERE a.reference = applications.reference), ''));
+   CREATE INDEX applications_by_use ON applications (last_used_at);`,
 ];

@@ -138,6 +138,29 @@ export const MIGRATIONS: readonly Migration[] = [
      unchained_upto INTEGER
    ) STRICT;
    INSERT INTO audit_head (id, unchained_upto) SELECT 1, coalesce(max(seq), 0) FROM audit;`,
+  // Crypto-erasure: a key per application, apart from its values (keyed = 1 once its values,
+  // notes and document are sealed under it); the list of erasures, carried by every backup;
+  // when each application was last used, for retention (at the upgrade: its latest trace).
+  `CREATE TABLE application_keys (
+     application_id TEXT PRIMARY KEY,
+     wrapped BLOB NOT NULL
+   ) STRICT, WITHOUT ROWID;
+   ALTER TABLE applications ADD COLUMN keyed INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX applications_unkeyed ON applications (seq) WHERE keyed = 0;
+   CREATE TABLE erasures (
+     seq INTEGER PRIMARY KEY AUTOINCREMENT,
+     application_id TEXT NOT NULL UNIQUE,
+     reference TEXT NOT NULL,
+     erased_at TEXT NOT NULL,
+     erased_by TEXT NOT NULL DEFAULT ''
+   ) STRICT;
+   ALTER TABLE applications ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+   UPDATE applications SET last_used_at = max(
+     received_at,
+     coalesce(status_at, ''),
+     coalesce((SELECT max(written_at) FROM notes n WHERE n.application_id = applications.id), ''),
+     coalesce((SELECT max(at) FROM audit a WHERE a.reference = applications.reference), ''));
+   CREATE INDEX applications_by_use ON applications (last_used_at);`,
 ];
 
 /**
@@ -152,6 +175,8 @@ export function openDatabase(file: string): Db {
     db.pragma('synchronous = FULL');
     if (db.pragma('synchronous', { simple: true }) !== 2) throw new Error('the database refused synchronous=FULL');
     db.pragma('busy_timeout = 5000');
+    // Deleted rows are overwritten, not left in free pages.
+    db.pragma('secure_delete = ON');
     migrate(db);
     return db;
   } catch (error) {

@@ -14,6 +14,8 @@ import { MemoryHitCounters } from './memory_hit_counters.ts';
 import type { Store } from '../records.ts';
 import { SqliteApplicationRepository } from './repository.ts';
 import { SqliteSessionRepository } from './sessions.ts';
+import { moveToOwnKeys } from './key_migration.ts';
+import { PendingKeys } from '../pending_keys.ts';
 
 /** The embedded store: one SQLite file and a documents folder, for one process. */
 export interface SqliteStore extends Store {
@@ -34,12 +36,13 @@ export async function openSqliteStore(dataDir: string, dataKey: DataKeySource, l
   const sealer = new Sealer(await loadDataKey(dataKey, logger, !existsSync(databaseFile)));
   const db = openDatabase(databaseFile);
   try {
-    const applications = new SqliteApplicationRepository(db, sealer);
+    const pending = new PendingKeys();
+    const applications = new SqliteApplicationRepository(db, sealer, pending);
     await applications.checkKey();
     await applications.indexNames();
     const accounts = new SqliteAccountRepository(db);
     await accounts.normaliseNames(logger);
-    const documents = new DocumentStore(documentsDir, sealer, path.join(dataDir, 'quarantine'));
+    const documents = new DocumentStore(documentsDir, pending, (id) => applications.cipherOf(id), path.join(dataDir, 'quarantine'));
     return {
       sealer,
       db,
@@ -52,7 +55,10 @@ export async function openSqliteStore(dataDir: string, dataKey: DataKeySource, l
       claims: new LocalKeyClaims(),
       counters: new MemoryHitCounters(),
       tidy: async (log) => {
-        const swept = await documents.sweep(await applications.documentIds());
+        await moveToOwnKeys(db, sealer, documents, log);
+        const erased = new Set((await applications.erasures()).map((erasure) => erasure.id));
+        const swept = await documents.sweep(await applications.documentIds(), erased);
+        if (swept.removed > 0) log.info({ removed: swept.removed }, 'deleted the documents of erased applications');
         if (swept.quarantined > 0) {
           log.warn(
             { quarantined: swept.quarantined, folder: documents.quarantine },

@@ -1,10 +1,15 @@
 import type { Db } from './database.ts';
-import { SealError, type Sealer } from '../../crypto/sealer.ts';
+import { ApplicationCipher, SealError, type ContentSealer, type Sealer } from '../../crypto/sealer.ts';
 import { displayName, searchableWords } from '../../intake/names.ts';
 import { newReference } from '../../intake/reference.ts';
+import type { PendingKeys } from '../pending_keys.ts';
 import {
+  cipherOfRow,
   context,
+  FULL_COLUMNS,
   KEY_CHECK,
+  KEY_JOIN,
+  LIVE,
   KEY_CHECK_TEXT,
   noteContext,
   storedApplication,
@@ -17,6 +22,9 @@ import {
 import type {
   ApplicationRepository,
   ApplicationSummary,
+  ErasureRecord,
+  RetentionItem,
+  UnfinishedErasure,
   InboxItem,
   ListQuery,
   NewApplication,
@@ -28,12 +36,17 @@ import type {
 } from '../records.ts';
 
 const NAME_INDEX = 'name index';
+const SETTLE_ATTEMPTS = 25;
+const SETTLE_WAIT_MS = 200;
+// The status of an application whose key is gone is not changed: it is being erased.
+const LIVE_BY_ID = `(NOT keyed OR EXISTS (SELECT 1 FROM application_keys k WHERE k.application_id = applications.id))`;
 
 /** The applications in SQLite; every field value and note leaves here sealed. */
 export class SqliteApplicationRepository implements ApplicationRepository {
   constructor(
     private readonly db: Db,
     private readonly sealer: Sealer,
+    private readonly pending: PendingKeys,
   ) {}
 
   async checkKey(): Promise<void> {
@@ -55,8 +68,8 @@ export class SqliteApplicationRepository implements ApplicationRepository {
   async indexNames(): Promise<void> {
     if (this.db.prepare('SELECT 1 FROM meta WHERE name = ?').get(NAME_INDEX) !== undefined) return;
     this.db.transaction(() => {
-      const rows = this.db.prepare('SELECT seq, id, kind, sealed FROM applications').all() as Array<
-        Pick<FullRow, 'seq' | 'id' | 'kind' | 'sealed'>
+      const rows = this.db.prepare(`SELECT seq, id, kind, sealed, keyed, wrapped FROM applications ${KEY_JOIN} WHERE ${LIVE}`).all() as Array<
+        Pick<FullRow, 'seq' | 'id' | 'kind' | 'sealed' | 'keyed' | 'wrapped'>
       >;
       for (const row of rows) this.insertTokens(row.seq, searchableWords(row.kind, this.open(row).fields));
       this.db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)').run(NAME_INDEX, Buffer.from('1'));
@@ -65,7 +78,10 @@ export class SqliteApplicationRepository implements ApplicationRepository {
 
   async save(application: NewApplication): Promise<SaveOutcome> {
     const content: SealedContent = { fields: application.fields, documentFileName: application.document?.fileName ?? null };
-    const sealed = this.sealer.seal(Buffer.from(JSON.stringify(content)), context(application.id, application.kind));
+    // The key its document was sealed with, if it has one.
+    const key = this.pending.take(application.id);
+    const wrapped = this.sealer.wrapApplicationKey(key, application.id);
+    const sealedContent = new ApplicationCipher(key).seal(Buffer.from(JSON.stringify(content)), context(application.id, application.kind));
     const words = searchableWords(application.kind, application.fields);
     return this.db.transaction((): SaveOutcome => {
       if (application.idempotencyKey !== null) {
@@ -79,20 +95,22 @@ export class SqliteApplicationRepository implements ApplicationRepository {
       while (taken.get(reference) !== undefined) reference = newReference();
       const { lastInsertRowid } = this.db
         .prepare(
-          `INSERT INTO applications (id, reference, kind, received_at, sealed, document_type, document_size, idempotency_key, fingerprint)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO applications (id, reference, kind, received_at, sealed, document_type, document_size, idempotency_key, fingerprint, keyed, last_used_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
         )
         .run(
           application.id,
           reference,
           application.kind,
           application.receivedAt,
-          sealed,
+          sealedContent,
           application.document?.type ?? null,
           application.document?.size ?? null,
           application.idempotencyKey,
           application.fingerprint,
+          application.receivedAt,
         );
+      this.db.prepare('INSERT INTO application_keys (application_id, wrapped) VALUES (?, ?)').run(application.id, wrapped);
       this.insertTokens(Number(lastInsertRowid), words);
       return { stored: true, reference };
     }).immediate();
@@ -104,7 +122,7 @@ export class SqliteApplicationRepository implements ApplicationRepository {
   }
 
   async inbox(query: ListQuery): Promise<Page<InboxItem>> {
-    const { rows, next } = this.page(query, `${SUMMARY_COLUMNS}, sealed`);
+    const { rows, next } = this.page(query, FULL_COLUMNS);
     return {
       items: (rows as FullRow[]).map((row) => ({ ...summary(row), name: displayName(row.kind, this.open(row).fields) })),
       next,
@@ -112,70 +130,136 @@ export class SqliteApplicationRepository implements ApplicationRepository {
   }
 
   async get(id: string): Promise<StoredApplication | undefined> {
-    const row = this.db.prepare(`SELECT ${SUMMARY_COLUMNS}, sealed FROM applications WHERE id = ?`).get(id) as FullRow | undefined;
+    const row = this.db.prepare(`SELECT ${FULL_COLUMNS} FROM applications ${KEY_JOIN} WHERE id = ? AND ${LIVE}`).get(id) as FullRow | undefined;
     if (row === undefined) return undefined;
     return storedApplication(row, this.open(row));
   }
 
   async idOfReference(reference: string): Promise<string | undefined> {
-    return this.db.prepare('SELECT id FROM applications WHERE reference = ?').pluck().get(reference) as string | undefined;
+    return this.db.prepare(`SELECT id FROM applications ${KEY_JOIN} WHERE reference = ? AND ${LIVE}`).pluck().get(reference) as string | undefined;
   }
 
   async documentType(id: string): Promise<string | undefined> {
-    const row = this.db.prepare('SELECT document_type FROM applications WHERE id = ?').get(id) as
+    const row = this.db.prepare(`SELECT document_type FROM applications ${KEY_JOIN} WHERE id = ? AND ${LIVE}`).get(id) as
       | { document_type: string | null }
       | undefined;
     return row?.document_type ?? undefined;
   }
 
   async documentIds(): Promise<Set<string>> {
-    const rows = this.db.prepare('SELECT id FROM applications WHERE document_type IS NOT NULL').pluck().all() as string[];
+    const rows = this.db.prepare(`SELECT id FROM applications ${KEY_JOIN} WHERE document_type IS NOT NULL AND ${LIVE}`).pluck().all() as string[];
     return new Set(rows);
   }
 
   async setStatus(id: string, mark: StatusMark & { by: string; at: string }): Promise<boolean> {
     const { changes } = this.db
-      .prepare('UPDATE applications SET status = ?, status_by = ?, status_at = ? WHERE id = ?')
-      .run(mark.status, mark.by, mark.at, id);
+      .prepare(`UPDATE applications SET status = ?, status_by = ?, status_at = ?, last_used_at = ? WHERE id = ? AND ${LIVE_BY_ID}`)
+      .run(mark.status, mark.by, mark.at, mark.at, id);
     return changes > 0;
   }
 
   async addNote(id: string, note: Note): Promise<boolean> {
     return this.db.transaction(() => {
-      if (this.db.prepare('SELECT 1 FROM applications WHERE id = ?').get(id) === undefined) return false;
+      const cipher = this.cipherOf(id);
+      if (cipher === undefined) return false;
       this.db
         .prepare('INSERT INTO notes (application_id, author, written_at, sealed) VALUES (?, ?, ?, ?)')
-        .run(id, note.author, note.writtenAt, this.sealer.seal(Buffer.from(note.text), noteContext(id)));
+        .run(id, note.author, note.writtenAt, cipher.seal(Buffer.from(note.text), noteContext(id)));
+      this.db.prepare('UPDATE applications SET last_used_at = max(last_used_at, ?) WHERE id = ?').run(note.writtenAt, id);
       return true;
     }).immediate();
   }
 
   async notes(id: string): Promise<Note[]> {
+    const cipher = this.cipherOf(id);
+    if (cipher === undefined) return [];
     const rows = this.db
       .prepare('SELECT author, written_at, sealed FROM notes WHERE application_id = ? ORDER BY seq')
       .all(id) as Array<{ author: string; written_at: string; sealed: Buffer }>;
     return rows.map((row) => ({
       author: row.author,
       writtenAt: row.written_at,
-      text: this.sealer.open(row.sealed, noteContext(id)).toString('utf8'),
+      text: cipher.open(row.sealed, noteContext(id)).toString('utf8'),
     }));
   }
 
-  async erase(id: string): Promise<{ reference: string } | undefined> {
+  async touch(id: string, at: string): Promise<void> {
+    this.db.prepare('UPDATE applications SET last_used_at = max(last_used_at, ?) WHERE id = ?').run(at, id);
+  }
+
+  async destroyKey(id: string, erasure: { at: string; by: string }): Promise<{ reference: string } | undefined> {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT seq, reference FROM applications WHERE id = ?').get(id) as
-        | { seq: number; reference: string }
+      const row = this.db.prepare(`SELECT reference, ${LIVE} AS live FROM applications ${KEY_JOIN} WHERE id = ?`).get(id) as
+        | { reference: string; live: number }
         | undefined;
       if (row === undefined) return undefined;
-      this.db.prepare('DELETE FROM name_tokens WHERE application_seq = ?').run(row.seq);
-      this.db.prepare('DELETE FROM notes WHERE application_id = ?').run(id);
-      this.db.prepare('DELETE FROM applications WHERE seq = ?').run(row.seq);
+      this.db
+        .prepare('INSERT INTO erasures (application_id, reference, erased_at, erased_by) VALUES (?, ?, ?, ?) ON CONFLICT (application_id) DO NOTHING')
+        .run(id, row.reference, erasure.at, erasure.by);
+      // Its key destroyed already: erased once, by whoever came first.
+      if (row.live === 0) return undefined;
+      this.db.prepare('DELETE FROM application_keys WHERE application_id = ?').run(id);
+      // A row not yet moved to a key of its own is marked so that it opens no more either.
+      this.db.prepare('UPDATE applications SET keyed = 1 WHERE id = ?').run(id);
       return { reference: row.reference };
     }).immediate();
   }
 
-  private open(row: Pick<FullRow, 'id' | 'kind' | 'sealed'>): SealedContent {
-    return JSON.parse(this.sealer.open(row.sealed, context(row.id, row.kind)).toString('utf8')) as SealedContent;
+  async removeErased(id: string): Promise<void> {
+    this.db.transaction(() => {
+      const seq = this.db.prepare('SELECT seq FROM applications WHERE id = ?').pluck().get(id) as number | undefined;
+      if (seq !== undefined) this.db.prepare('DELETE FROM name_tokens WHERE application_seq = ?').run(seq);
+      this.db.prepare('DELETE FROM notes WHERE application_id = ?').run(id);
+      this.db.prepare('DELETE FROM application_keys WHERE application_id = ?').run(id);
+      this.db.prepare('DELETE FROM applications WHERE id = ?').run(id);
+    }).immediate();
+  }
+
+  async settleErasures(): Promise<boolean> {
+    // Every frame of the log into the file, then the log cut to nothing: no old page of an
+    // erased row (nor of its key) stays in it. A reader in the middle of a long read holds it
+    // up: try again for a while.
+    for (let attempt = 0; attempt < SETTLE_ATTEMPTS; attempt += 1) {
+      const [result] = this.db.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
+      if (result?.busy === 0) return true;
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_WAIT_MS));
+    }
+    return false;
+  }
+
+  async unfinishedErasures(): Promise<UnfinishedErasure[]> {
+    return this.db
+      .prepare(
+        `SELECT a.id, a.reference, e.erased_by AS by, e.erased_at AS at FROM applications a
+         LEFT JOIN application_keys k ON k.application_id = a.id LEFT JOIN erasures e ON e.application_id = a.id
+         WHERE e.application_id IS NOT NULL OR (a.keyed AND k.wrapped IS NULL)`,
+      )
+      .all() as UnfinishedErasure[];
+  }
+
+  async erasures(): Promise<ErasureRecord[]> {
+    return this.db.prepare('SELECT application_id AS id, reference, erased_at AS erasedAt FROM erasures ORDER BY seq').all() as ErasureRecord[];
+  }
+
+  async unusedSince(before: string, limit: number): Promise<RetentionItem[]> {
+    return this.db
+      .prepare(
+        `SELECT id, reference, kind, received_at AS receivedAt, last_used_at AS lastUsedAt FROM applications ${KEY_JOIN}
+         WHERE last_used_at < ? AND ${LIVE} ORDER BY last_used_at, seq LIMIT ?`,
+      )
+      .all(before, limit) as RetentionItem[];
+  }
+
+  /** The cipher of a stored application's values and document; undefined when it is gone or erased. */
+  cipherOf(id: string): ContentSealer | undefined {
+    const row = this.db.prepare(`SELECT id, keyed, wrapped FROM applications ${KEY_JOIN} WHERE id = ? AND ${LIVE}`).get(id) as
+      | Pick<FullRow, 'id' | 'keyed' | 'wrapped'>
+      | undefined;
+    return row === undefined ? undefined : cipherOfRow(this.sealer, row);
+  }
+
+  private open(row: Pick<FullRow, 'id' | 'kind' | 'sealed' | 'keyed' | 'wrapped'>): SealedContent {
+    return JSON.parse(cipherOfRow(this.sealer, row).open(row.sealed, context(row.id, row.kind)).toString('utf8')) as SealedContent;
   }
 
   private insertTokens(seq: number, words: string[]): void {
@@ -199,8 +283,8 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     tokens.forEach((token, index) => (params[`t${index}`] = token));
     const rows = this.db
       .prepare(
-        `SELECT ${columns} FROM applications
-         WHERE (@kind IS NULL OR kind = @kind) AND (@status IS NULL OR status = @status)
+        `SELECT ${columns} FROM applications ${KEY_JOIN}
+         WHERE ${LIVE} AND (@kind IS NULL OR kind = @kind) AND (@status IS NULL OR status = @status)
            AND (@reference IS NULL OR reference = @reference)
            AND (@before IS NULL OR seq < @before) ${words}
          ORDER BY seq DESC LIMIT @take`,

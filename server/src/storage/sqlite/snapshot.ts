@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import type { ErasureRecord } from '../records.ts';
 
 export interface SnapshotFacts {
   schemaVersion: number;
@@ -6,6 +7,8 @@ export interface SnapshotFacts {
   tables: Record<string, number>;
   /** Ids of the applications in the copy that have a document file. */
   documentIds: string[];
+  /** The copy's erasure list, oldest first. */
+  erasures: ErasureRecord[];
 }
 
 // Pages per step once the size is known: all of them, so the copy is taken inside one read
@@ -48,7 +51,46 @@ export function sealSnapshot(file: string): SnapshotFacts {
       schemaVersion: db.pragma('user_version', { simple: true }) as number,
       tables,
       documentIds: db.prepare('SELECT id FROM applications WHERE document_type IS NOT NULL ORDER BY seq').pluck().all() as string[],
+      erasures: names.includes('erasures')
+        ? (db.prepare('SELECT application_id AS id, reference, erased_at AS erasedAt FROM erasures ORDER BY seq').all() as ErasureRecord[])
+        : [],
     };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Erases, in a restored copy, the applications of an erasure list that it still holds (a
+ * backup older than the erasures), and lists them in its own list. Deleted rows are
+ * overwritten and the journal is kept in memory, so no file of the copy keeps their bytes.
+ * Resolves with the ids erased.
+ */
+export function applyErasures(file: string, erasures: readonly ErasureRecord[]): string[] {
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    db.pragma('secure_delete = ON');
+    db.pragma('journal_mode = MEMORY');
+    const erased: string[] = [];
+    const tables = new Set(db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[]);
+    // A copy older than the erasure list itself loses the rows all the same.
+    const listed = tables.has('erasures') && tables.has('application_keys');
+    db.transaction(() => {
+      const seqOf = db.prepare('SELECT seq FROM applications WHERE id = ?').pluck();
+      for (const erasure of erasures) {
+        if (listed) {
+          db.prepare('INSERT INTO erasures (application_id, reference, erased_at) VALUES (?, ?, ?) ON CONFLICT (application_id) DO NOTHING').run(erasure.id, erasure.reference, erasure.erasedAt);
+        }
+        const seq = seqOf.get(erasure.id) as number | undefined;
+        if (seq === undefined) continue;
+        if (listed) db.prepare('DELETE FROM application_keys WHERE application_id = ?').run(erasure.id);
+        db.prepare('DELETE FROM name_tokens WHERE application_seq = ?').run(seq);
+        db.prepare('DELETE FROM notes WHERE application_id = ?').run(erasure.id);
+        db.prepare('DELETE FROM applications WHERE seq = ?').run(seq);
+        erased.push(erasure.id);
+      }
+    })();
+    return erased;
   } finally {
     db.close();
   }
