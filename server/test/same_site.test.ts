@@ -255,7 +255,7 @@ describe('same-site defences on plain-http development', () => {
     reference = await send(server);
   });
 
-  test('no staff page read changes data: only the audit grows and sessions are seen', async () => {
+  test('no staff page read changes data: only the audit grows, applications are marked used and sessions are seen', async () => {
     const ann = new StaffClient(server);
     await ann.signIn('ann', PASSWORD);
     // Half signed in and not enrolled yet: the enrolment page is shown, its secret made at the password step.
@@ -265,7 +265,8 @@ describe('same-site defences on plain-http development', () => {
     const snapshot = async () =>
       JSON.stringify(
         await Promise.all([
-          selectRows(server.dataDir, 'SELECT * FROM applications ORDER BY id'),
+          // When an application was last used is the view's own trace (retention counts from it), like the audit's entry.
+          selectRows(server.dataDir, 'SELECT * FROM applications ORDER BY id').then((rows) => rows.map(({ last_used_at: _used, ...row }) => row)),
           selectRows(server.dataDir, 'SELECT * FROM notes ORDER BY seq'),
           selectRows(server.dataDir, 'SELECT * FROM accounts ORDER BY id'),
           selectRows(server.dataDir, 'SELECT * FROM api_tokens ORDER BY id'),

@@ -21,9 +21,11 @@ export function eraseRoutes(app: FastifyInstance, kit: StaffKit): void {
     if (referenceFrom(formOf(request).get('confirm') ?? '') !== reference) {
       return kit.page(reply, 'erase', kit.withStaff(request, { reference, mismatch: true, ...(await whatGoes(id)) }), 400);
     }
+    // The notice is kept first: the erasure ends by emptying the write-ahead log, and a write
+    // after it would start it again. Should the application be gone already, it is true as well.
+    await kit.flash(request, `Application ${reference} was erased.`);
     if ((await eraser.erase(id, kit.staffOf(request).account.name)) === undefined) throw notFound();
     request.log.info({ reference }, 'application erased');
-    await kit.flash(request, `Application ${reference} was erased.`);
     return reply.redirect('/staff/', 303);
   });
 }
