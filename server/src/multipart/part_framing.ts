@@ -72,7 +72,10 @@ export class PartFraming {
     return this.failed;
   }
 
-  /** The body of part `part` (counted from 1) was seen whole, within the field size, and is UTF-8. */
+  /**
+   * The body of part `part` (counted from 1) was seen whole, within the field size, is UTF-8,
+   * and its header declares no other charset.
+   */
   isUtf8Text(part: number): boolean {
     return this.utf8Parts.has(part);
   }
@@ -136,7 +139,8 @@ export class PartFraming {
             }
             at = end + DOUBLE_CRLF.length;
             this.state = 'body';
-            this.text = new TextDecoder('utf-8', { fatal: true });
+            // The parser would decode by a declared charset and store the answer altered.
+            this.text = declaresOtherCharset(block) ? null : new TextDecoder('utf-8', { fatal: true });
             this.textBytes = 0;
             break;
           }
@@ -197,4 +201,19 @@ function headerProblem(block: Buffer): boolean {
     if (line.slice(0, colon).toLowerCase() === 'content-disposition') dispositions += 1;
   }
   return dispositions !== 1;
+}
+
+const CHARSET = /;\s*charset\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;\s]*))/i;
+
+/** True when the part's Content-Type names a charset other than UTF-8. */
+function declaresOtherCharset(block: Buffer): boolean {
+  for (const line of block.subarray(2).toString('utf8').split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (line.slice(0, colon).toLowerCase() !== 'content-type') continue;
+    const params = CHARSET.exec(line.slice(colon + 1));
+    if (params === null) continue;
+    const charset = (params[1]?.replace(/\\(.)/g, '$1') ?? params[2] ?? '').trim().toLowerCase();
+    if (charset !== 'utf-8' && charset !== 'utf8') return true;
+  }
+  return false;
 }
