@@ -90,7 +90,7 @@ describe('backup and restore', sqliteOnly('it copies a SQLite data folder; a Pos
     for (const table of ['accounts', 'audit', 'notes', 'sessions']) assert.ok(table in manifest.database.tables, table);
 
     const restored = path.join(root, 'restored');
-    const restore = await runCommand('restore', [path.join(root, 'backup'), restored]);
+    const restore = await runCommand('restore', [path.join(root, 'backup'), restored], { INTAKE_DATA_KEY_FILE: path.join(server.dataDir, 'data.key') });
     assert.equal(restore.code, 0, restore.stderr);
     const key = (await readFile(path.join(server.dataDir, 'data.key'), 'utf8')).trim();
     const second = await startServer({ dataDir: restored, env: { INTAKE_DATA_KEY: key } });
@@ -139,7 +139,7 @@ describe('backup and restore', sqliteOnly('it copies a SQLite data folder; a Pos
     const bytes = await readFile(victim);
     bytes[bytes.length >> 1] = (bytes[bytes.length >> 1] ?? 0) ^ 0xff;
     await writeFile(victim, bytes);
-    const refused = await runCommand('restore', [damaged, path.join(root, 'never')]);
+    const refused = await runCommand('restore', [damaged, path.join(root, 'never')], { INTAKE_DATA_KEY_FILE: path.join(server.dataDir, 'data.key') });
     assert.equal(refused.code, 1);
     assert.match(refused.stderr, /the backup is damaged: documents\/.*\.sealed does not match its checksum/);
     assert.equal(existsSync(path.join(root, 'never')), false);

@@ -34,6 +34,8 @@ export interface Manifest {
    * restore of an older backup applies the lists of the newer ones beside it.
    */
   erasures?: ErasureRecord[];
+  /** HMAC-SHA256 of the rest under a key derived from the data key (absent in older backups). */
+  signature?: string;
 }
 
 /** Copies a file (mode 0600), made durable, and tells its size and SHA-256. */
@@ -110,6 +112,9 @@ export async function readManifest(folder: string): Promise<Manifest> {
   const entries: unknown[] = [manifest.database, ...files, ...(manifest.key === null ? [] : [manifest.key])];
   if (!entries.every(entryOk) || manifest.database.path !== 'applications.sqlite') {
     throw new Error(`${folder}/${MANIFEST_FILE} lists a file it may not`);
+  }
+  if (manifest.signature !== undefined && typeof manifest.signature !== 'string') {
+    throw new Error(`${folder}/${MANIFEST_FILE} has a signature that is not one`);
   }
   if (manifest.erasures !== undefined && !(Array.isArray(manifest.erasures) && manifest.erasures.every(erasureOk))) {
     throw new Error(`${folder}/${MANIFEST_FILE} has an erasure list that is not one`);
