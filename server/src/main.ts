@@ -29,7 +29,7 @@ async function main(): Promise<void> {
       'the data key lives in the data folder, so every copy of the folder carries its own key; move it elsewhere and set INTAKE_DATA_KEY_FILE',
     );
   }
-  const notifier = settings.notice === null ? null : new Notifier(settings.notice, settings.staff.publicUrl ?? '', logger);
+  const notifier = settings.notice === null ? null : new Notifier(settings.notice, settings.staff.publicUrl ?? '', store.notices, logger);
   const alerts = new Alerts(settings.notice, settings.alerts.to, logger);
   if (settings.alerts.to.length > 0 && settings.notice === null) logger.warn('INTAKE_ALERT_TO is set but INTAKE_SMTP_URL is not: security alerts go to the log only');
   // The chain is checked (and entries from before it chained) before anything at start is audited.
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     await app.close();
     chainWatch.stop();
     alerts.close();
-    notifier?.close();
+    await notifier?.close();
     await store.close();
     process.exit(0);
   };
@@ -69,6 +69,8 @@ async function main(): Promise<void> {
   await retention.sweepLogged();
   await app.listen({ port: settings.port, host: settings.host });
   retention.start();
+  // What the outbox kept through a restart goes out now.
+  notifier?.start();
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const url = openableUrl(settings.host, port);

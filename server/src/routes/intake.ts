@@ -61,6 +61,7 @@ export async function intakeRoutes(app: FastifyInstance, parts: IntakeParts): Pr
         document: form.document && { type: form.document.type, size: form.document.size, fileName: form.document.fileName },
         idempotencyKey: key,
         fingerprint,
+        notify: notifier !== null,
       });
     } catch (error) {
       if (form.document !== null) await documents.remove(id);
@@ -69,7 +70,7 @@ export async function intakeRoutes(app: FastifyInstance, parts: IntakeParts): Pr
     if (outcome.stored) {
       const { reference } = outcome;
       // After the answer, and whatever happens to it: the applicant never waits for a mail server.
-      if (notifier !== null) reply.raw.once('close', () => notifier.announce({ kind, reference, receivedAt }));
+      if (notifier !== null) reply.raw.once('close', () => notifier.announce());
       return { id, reference };
     }
     if (form.document !== null) await documents.remove(id);

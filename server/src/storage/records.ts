@@ -31,6 +31,8 @@ export interface NewApplication {
   document: DocumentInfo | null;
   idempotencyKey: string | null;
   fingerprint: Buffer | null;
+  /** Put a notice for staff in the outbox, in the same transaction. */
+  notify?: boolean;
 }
 
 export interface StatusMark {
@@ -359,6 +361,26 @@ export interface DocumentRepository {
   remove(id: string): Promise<void>;
 }
 
+/** A notice waiting in the outbox: what names the application, never a typed value. */
+export interface OutboxNotice {
+  id: number;
+  kind: Kind;
+  reference: string;
+  receivedAt: string;
+  /** Tries made before this one. */
+  attempts: number;
+}
+
+/** Staff notices kept until sent, so a restart loses none; one process sends each at a time. */
+export interface NoticeOutbox {
+  /** Notices due at `now` (ms) that no process holds, each held by this one until `now + leaseMs`. */
+  claim(now: number, leaseMs: number, limit: number): Promise<OutboxNotice[]>;
+  /** Sent, or given up: gone from the outbox. */
+  remove(id: number): Promise<void>;
+  /** Failed: tried again from `nextAt` (ms), by whichever process claims it then. */
+  retryAt(id: number, attempts: number, nextAt: number): Promise<void>;
+}
+
 /** Everything the server keeps, on whichever database was chosen. */
 export interface Store {
   sealer: Sealer;
@@ -372,6 +394,7 @@ export interface Store {
   claims: KeyClaims;
   /** Rate limits and lock-outs, for every process of the store. */
   counters: HitCounters;
+  notices: NoticeOutbox;
   /** At start-up: clears what a crash between a document and its commit left, and logs it. */
   tidy(logger: Logger): Promise<void>;
   close(): Promise<void>;

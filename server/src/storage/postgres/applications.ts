@@ -115,6 +115,14 @@ export class PostgresApplicationRepository implements ApplicationRepository {
           [tokens, seq],
         );
       }
+      if (application.notify === true) {
+        await client.query('INSERT INTO notice_outbox (kind, reference, received_at, next_at) VALUES ($1, $2, $3, $4)', [
+          application.kind,
+          reference,
+          application.receivedAt,
+          Date.now(),
+        ]);
+      }
       return { stored: true, reference };
     });
   }

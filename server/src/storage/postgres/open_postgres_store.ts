@@ -11,6 +11,7 @@ import { PostgresDocumentStore } from './documents.ts';
 import { PostgresHitCounters } from './hit_counters.ts';
 import { PostgresKeyClaims } from './key_claims.ts';
 import { PostgresSessionRepository } from './sessions.ts';
+import { PostgresNoticeOutbox } from './notice_outbox.ts';
 import { moveToOwnKeys } from './key_migration.ts';
 import { PendingKeys } from '../pending_keys.ts';
 
@@ -40,6 +41,7 @@ export async function openPostgresStore(url: string, dataKey: DataKeySource, log
       tokens: new PostgresApiTokenRepository(db),
       claims,
       counters: new PostgresHitCounters(db, sealer),
+      notices: new PostgresNoticeOutbox(db),
       tidy: async (log) => {
         await moveToOwnKeys(db, sealer, log);
         // The parts of an erased application's document, whatever their age.

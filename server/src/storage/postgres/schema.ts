@@ -156,4 +156,15 @@ export const MIGRATIONS: readonly string[] = [
      coalesce((SELECT max(written_at) FROM notes n WHERE n.application_id = applications.id), ''),
      coalesce((SELECT max(at) FROM audit a WHERE a.reference = applications.reference), ''));
    CREATE INDEX applications_by_use ON applications (last_used_at);`,
+  // Staff notices waiting to be sent (times in ms since the epoch); no typed value in them.
+  `CREATE TABLE notice_outbox (
+     id bigserial PRIMARY KEY,
+     kind text NOT NULL,
+     reference text NOT NULL,
+     received_at text NOT NULL,
+     attempts integer NOT NULL DEFAULT 0,
+     next_at bigint NOT NULL,
+     claimed_until bigint NOT NULL DEFAULT 0
+   );
+   CREATE INDEX notice_outbox_due ON notice_outbox (next_at);`,
 ];

@@ -161,6 +161,17 @@ export const MIGRATIONS: readonly Migration[] = [
      coalesce((SELECT max(written_at) FROM notes n WHERE n.application_id = applications.id), ''),
      coalesce((SELECT max(at) FROM audit a WHERE a.reference = applications.reference), ''));
    CREATE INDEX applications_by_use ON applications (last_used_at);`,
+  // Staff notices waiting to be sent (times in ms since the epoch); no typed value in them.
+  `CREATE TABLE notice_outbox (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     kind TEXT NOT NULL,
+     reference TEXT NOT NULL,
+     received_at TEXT NOT NULL,
+     attempts INTEGER NOT NULL DEFAULT 0,
+     next_at INTEGER NOT NULL,
+     claimed_until INTEGER NOT NULL DEFAULT 0
+   ) STRICT;
+   CREATE INDEX notice_outbox_due ON notice_outbox (next_at);`,
 ];
 
 /**

@@ -14,6 +14,7 @@ import { MemoryHitCounters } from './memory_hit_counters.ts';
 import type { Store } from '../records.ts';
 import { SqliteApplicationRepository } from './repository.ts';
 import { SqliteSessionRepository } from './sessions.ts';
+import { SqliteNoticeOutbox } from './notice_outbox.ts';
 import { moveToOwnKeys } from './key_migration.ts';
 import { PendingKeys } from '../pending_keys.ts';
 
@@ -54,6 +55,7 @@ export async function openSqliteStore(dataDir: string, dataKey: DataKeySource, l
       tokens: new SqliteApiTokenRepository(db),
       claims: new LocalKeyClaims(),
       counters: new MemoryHitCounters(),
+      notices: new SqliteNoticeOutbox(db),
       tidy: async (log) => {
         await moveToOwnKeys(db, sealer, documents, log);
         const erased = new Set((await applications.erasures()).map((erasure) => erasure.id));

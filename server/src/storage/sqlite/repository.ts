@@ -112,6 +112,11 @@ export class SqliteApplicationRepository implements ApplicationRepository {
         );
       this.db.prepare('INSERT INTO application_keys (application_id, wrapped) VALUES (?, ?)').run(application.id, wrapped);
       this.insertTokens(Number(lastInsertRowid), words);
+      if (application.notify === true) {
+        this.db
+          .prepare('INSERT INTO notice_outbox (kind, reference, received_at, next_at) VALUES (?, ?, ?, ?)')
+          .run(application.kind, reference, application.receivedAt, Date.now());
+      }
       return { stored: true, reference };
     }).immediate();
   }
