@@ -11,7 +11,9 @@ const USAGE = `A consistent copy of the intake server's data, taken while it run
   npm run backup -- FOLDER [--with-key] [--keep-days N]
 
 FOLDER must be new or empty. It gets the database, the documents and manifest.json (counts and
-SHA-256 of every file). The data key is left out unless --with-key: keep the key apart from
+SHA-256 of every file), signed under a key derived from the data key, which is read as the
+server reads it. A document missing for an application that was not erased fails the backup,
+naming the application. The data key is left out unless --with-key: keep the key apart from
 the backups. The data folder is INTAKE_DATA_DIR (default data/ where npm was run), as for
 npm start. --keep-days N then drops the backups in FOLDER's parent folder made more than N days
 ago (only folders with a manifest of this command): an erased application survives in a backup
