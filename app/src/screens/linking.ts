@@ -47,11 +47,18 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config,
   getStateFromPath: (path, options) => {
+    // Most starts are at the root, which is home: the router's parse of the whole address table
+    // would take part of home's first render for nothing.
+    if (path === '/' || path === '') return homeOnly;
     const state = stateFromPath(path, options);
     if (!state || state.routes.some((route) => !(route.name in screenPaths))) return homeOnly;
     return withoutParams(state);
   },
-  getPathFromState: (state, options) => pathFromState(withoutParams(state), options),
+  // Home alone, as at start and after each screen is closed, is the root, without the same parse.
+  getPathFromState: (state, options) =>
+    state.routes.length === 1 && state.routes[0]?.name === 'Home' && state.routes[0].state === undefined
+      ? '/'
+      : pathFromState(withoutParams(state), options),
 };
 
 /** The screen an address shows over home; none for home and for unknown addresses. */
