@@ -9,7 +9,7 @@ import { query, testStore } from './support/postgres.ts';
 import { runCommand } from './support/commands.ts';
 import { failedStart, makeDataDir, removeDataDir, startServer, storeEnv, type RunningServer } from './support/server_process.ts';
 import { addAccount, StaffClient } from './support/staff_client.ts';
-import { countRows, selectRows } from './support/store.ts';
+import { countRows, eventually, selectRows } from './support/store.ts';
 
 // Several server processes on one PostgreSQL database, as behind one address.
 const onlyShared = { skip: testStore() === 'postgres' ? false : 'several processes share a store only on PostgreSQL' };
@@ -110,7 +110,8 @@ function newSend(): Sent {
 describe('one of two processes killed under load', onlyShared, () => {
   test('no answered application is lost, the other goes on answering, and no key stays claimed', async () => {
     const dataDir = await makeDataDir();
-    const env = { INTAKE_DATA_KEY: randomBytes(32).toString('hex') };
+    // Claims last as long as a request may: shortened, so the cut-off sends are free soon.
+    const env = { INTAKE_DATA_KEY: randomBytes(32).toString('hex'), INTAKE_REQUEST_TIMEOUT_MS: '10000', INTAKE_HEADERS_TIMEOUT_MS: '5000' };
     const [doomed, survivor] = (await Promise.all([0, 1].map(() => startServer({ dataDir, env })))) as [RunningServer, RunningServer];
     const acknowledged = new Map<string, Sent>();
     const cutOff: Sent[] = [];
@@ -157,9 +158,11 @@ describe('one of two processes killed under load', onlyShared, () => {
         assert.equal(sha256((await staffGet(survivor, `/${id}/document`)).bytes), sent.sha);
       }
       // A send cut off by the kill, sent again with its key, is taken (or answered as stored):
-      // the dead process's claim went with its connection.
+      // the dead process's claim ends within the request time-out (409 until then, never after).
       for (const sent of cutOff) {
-        const again = await postForm(survivor, 'consumer', sent.form, { 'idempotency-key': sent.key });
+        const sendAgain = () => postForm(survivor, 'consumer', sent.form, { 'idempotency-key': sent.key });
+        await eventually(async () => (await sendAgain()).status !== 409, 30_000);
+        const again = await sendAgain();
         assert.equal(again.status, 200, again.text);
       }
       assert.equal(await countRows(dataDir), acknowledged.size + cutOff.length);

@@ -1,14 +1,37 @@
 import pg from 'pg';
 import type { Logger } from 'pino';
+import type { DatabaseSettings } from './database_settings.ts';
 import { MIGRATIONS } from './schema.ts';
 
-export type Pg = pg.Pool;
 export type PgClient = pg.PoolClient;
 
-// Connections each process keeps open at most; several processes share the database's limit.
-const POOL_SIZE = 16;
-// A database out of reach fails the request in this time rather than holding it open.
-export const CONNECT_TIMEOUT_MS = 10_000;
+/** The pool, with the settings each transaction sets for itself. */
+export class Pg extends pg.Pool {
+  /** Sent with BEGIN: per transaction, so a transaction pooler hands nothing on to others. */
+  readonly begin: string;
+
+  constructor(url: string, settings: DatabaseSettings) {
+    super({
+      connectionString: url,
+      max: settings.poolSize,
+      // Waiting for a free connection, connecting, and every statement end within the bound;
+      // a connection whose statement ran out is closed, never handed out again.
+      connectionTimeoutMillis: settings.timeoutMs,
+      query_timeout: settings.timeoutMs,
+      // A database gone without a word (failover, a firewall dropping idle flows) is noticed.
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+      application_name: settings.appName,
+      types,
+    });
+    this.begin = [
+      'BEGIN',
+      `SET LOCAL statement_timeout = ${Math.trunc(settings.statementTimeoutMs)}`,
+      `SET LOCAL lock_timeout = ${Math.trunc(settings.lockTimeoutMs)}`,
+      `SET LOCAL idle_in_transaction_session_timeout = ${Math.trunc(settings.idleInTransactionMs)}`,
+    ].join('; ');
+  }
+}
 // Key of the advisory lock that one starting process holds while it brings the schema up.
 const MIGRATION_LOCK = [0x696e74, 1] as const;
 
@@ -21,25 +44,26 @@ const types = {
 /** Runs `work` in one transaction; a 200 follows only its commit, which PostgreSQL has made durable. */
 export async function inTransaction<T>(db: Pg, work: (client: PgClient) => Promise<T>): Promise<T> {
   const client = await db.connect();
+  let result: T;
   try {
-    await client.query('BEGIN');
-    const result = await work(client);
+    await client.query(db.begin);
+    result = await work(client);
     await client.query('COMMIT');
-    return result;
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
+    // Closing the connection rolls back, and asks nothing of a database that may not answer.
+    client.release(error instanceof Error ? error : true);
     throw error;
-  } finally {
-    client.release();
   }
+  client.release();
+  return result;
 }
 
 /**
  * Opens a pool on the database and brings its schema up to date. Processes that start
  * together take turns through an advisory lock, so each step runs once.
  */
-export async function openPostgres(url: string, logger: Logger): Promise<Pg> {
-  const db = new pg.Pool({ connectionString: url, max: POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, types });
+export async function openPostgres(url: string, settings: DatabaseSettings, logger: Logger): Promise<Pg> {
+  const db = new Pg(url, settings);
   // A connection that breaks while idle must not end the process; the next query opens another.
   db.on('error', (error) => logger.error({ err: { code: (error as { code?: unknown }).code } }, 'a database connection failed'));
   try {

@@ -156,4 +156,11 @@ export const MIGRATIONS: readonly string[] = [
      coalesce((SELECT max(written_at) FROM notes n WHERE n.application_id = applications.id), ''),
      coalesce((SELECT max(at) FROM audit a WHERE a.reference = applications.reference), ''));
    CREATE INDEX applications_by_use ON applications (last_used_at);`,
+  // Keys being received, as rows with an owner and an end in place of session locks, so the
+  // store works through a transaction pooler.
+  `CREATE TABLE key_claims (
+     key_digest bytea PRIMARY KEY,
+     owner text NOT NULL,
+     ends_at bigint NOT NULL
+   );`,
 ];
