@@ -179,14 +179,37 @@ describe('one of two processes killed under load', onlyShared, () => {
 });
 
 describe('the database as the server finds it', onlyShared, () => {
-  test('a database that does not make commits durable is refused at start', async () => {
+  for (const setting of ['off', 'local']) {
+    test(`a database with synchronous_commit=${setting} is refused at start`, async () => {
+      const dataDir = await makeDataDir();
+      try {
+        const [{ name } = { name: '' }] = await query<{ name: string }>(dataDir, 'SELECT current_database() AS name');
+        await query(dataDir, `ALTER DATABASE ${name} SET synchronous_commit = ${setting}`);
+        const refused = await failedStart({ dataDir });
+        assert.match(refused.output, new RegExp(`synchronous_commit=${setting}: an answered application could be lost`));
+      } finally {
+        await removeDataDir(dataDir);
+      }
+    });
+  }
+
+  test('a connection made later that would not commit durably takes no application', async () => {
     const dataDir = await makeDataDir();
+    const appName = `intake-durable-${randomUUID()}`;
+    const server = await startServer({ dataDir, env: { INTAKE_DATABASE_APP_NAME: appName } });
     try {
       const [{ name } = { name: '' }] = await query<{ name: string }>(dataDir, 'SELECT current_database() AS name');
-      await query(dataDir, `ALTER DATABASE ${name} SET synchronous_commit = off`);
-      const refused = await failedStart({ dataDir });
-      assert.match(refused.output, /synchronous_commit=off/);
+      const before = await countRows(dataDir);
+      await query(dataDir, `ALTER DATABASE ${name} SET synchronous_commit = local`);
+      // As a failover does: the server's connections end and new ones are made.
+      await query(dataDir, 'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [appName]);
+      const refused = await postForm(server, 'consumer', multipartForm(fieldsFor(CONSUMER_KEYS, (key) => `${key} answer`)));
+      assert.equal(refused.status, 503);
+      assert.equal(await countRows(dataDir), before);
+      await query(dataDir, `ALTER DATABASE ${name} RESET synchronous_commit`);
+      await eventually(async () => (await postForm(server, 'consumer', multipartForm(fieldsFor(CONSUMER_KEYS, (key) => `${key} answer`)))).status === 200, 20_000);
     } finally {
+      await server.stop();
       await removeDataDir(dataDir);
     }
   });

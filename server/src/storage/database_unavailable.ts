@@ -12,6 +12,8 @@ const MESSAGES = [
   'Query read timeout',
   'Client has encountered a connection error and is not queryable',
   'Cannot use a pool after calling end on the pool',
+  // A connection that would not commit durably (a failover to a badly set standby): nothing is taken.
+  'the database has synchronous_commit=',
 ];
 
 export function isDatabaseUnavailable(error: unknown): boolean {

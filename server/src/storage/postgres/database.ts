@@ -1,7 +1,9 @@
 import pg from 'pg';
 import type { Logger } from 'pino';
 import type { DatabaseSettings } from './database_settings.ts';
+import { checkDurable } from './durability.ts';
 import { MIGRATIONS } from './schema.ts';
+import { tlsChoice } from './tls_options.ts';
 
 export type PgClient = pg.PoolClient;
 
@@ -9,10 +11,15 @@ export type PgClient = pg.PoolClient;
 export class Pg extends pg.Pool {
   /** Sent with BEGIN: per transaction, so a transaction pooler hands nothing on to others. */
   readonly begin: string;
+  readonly tlsWarning: string | null;
 
   constructor(url: string, settings: DatabaseSettings) {
+    const tls = tlsChoice(url, settings.ca);
     super({
-      connectionString: url,
+      connectionString: tls.url,
+      ...(tls.ssl === undefined ? {} : { ssl: tls.ssl }),
+      // Every new connection, also one a pooler or a failover hands over, must commit durably.
+      onConnect: checkDurable,
       max: settings.poolSize,
       // Waiting for a free connection, connecting, and every statement end within the bound;
       // a connection whose statement ran out is closed, never handed out again.
@@ -24,6 +31,7 @@ export class Pg extends pg.Pool {
       application_name: settings.appName,
       types,
     });
+    this.tlsWarning = tls.warning;
     this.begin = [
       'BEGIN',
       `SET LOCAL statement_timeout = ${Math.trunc(settings.statementTimeoutMs)}`,
@@ -66,9 +74,10 @@ export async function openPostgres(url: string, settings: DatabaseSettings, logg
   const db = new Pg(url, settings);
   // A connection that breaks while idle must not end the process; the next query opens another.
   db.on('error', (error) => logger.error({ err: { code: (error as { code?: unknown }).code } }, 'a database connection failed'));
+  if (db.tlsWarning !== null) logger.warn(db.tlsWarning);
   try {
-    const commit = (await db.query<{ synchronous_commit: string }>('SHOW synchronous_commit')).rows[0]?.synchronous_commit;
-    if (commit === 'off') throw new Error('the database has synchronous_commit=off: an answered application could be lost');
+    // The first connection is checked as it opens.
+    (await db.connect()).release();
     await inTransaction(db, async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1, $2)', [...MIGRATION_LOCK]);
       await client.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { SettingsError } from '../../settings.ts';
 
 /** How the server holds its PostgreSQL connections; the embedded store ignores them. */
@@ -14,6 +15,8 @@ export interface DatabaseSettings {
   appName: string;
   /** How long a key claim lasts unanswered: no request runs longer than its time-out. */
   claimMs: number;
+  /** The provider's CA certificate (PEM), for TLS to the database; null: none given. */
+  ca: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -25,6 +28,16 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const value = Number(raw);
   if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+function caOf(env: Env): string | null {
+  const file = env.INTAKE_DATABASE_CA?.trim();
+  if (file === undefined || file === '') return null;
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new SettingsError(`INTAKE_DATABASE_CA: cannot read ${file} (${(error as { code?: string }).code ?? 'error'})`);
+  }
 }
 
 export function readDatabaseSettings(env: Env, requestTimeoutMs: number): DatabaseSettings {
@@ -40,5 +53,6 @@ export function readDatabaseSettings(env: Env, requestTimeoutMs: number): Databa
     poolSize: integer(env, 'INTAKE_DATABASE_POOL_SIZE', 16, 1, 1000),
     appName,
     claimMs: requestTimeoutMs,
+    ca: caOf(env),
   };
 }
