@@ -2,7 +2,7 @@ import pg from 'pg';
 import type { Logger } from 'pino';
 import type { DatabaseSettings } from './database_settings.ts';
 import { checkDurable } from './durability.ts';
-import { MIGRATIONS } from './schema.ts';
+import { checkSchema, migrate } from './migrate.ts';
 import { tlsChoice } from './tls_options.ts';
 
 export type PgClient = pg.PoolClient;
@@ -40,8 +40,6 @@ export class Pg extends pg.Pool {
     ].join('; ');
   }
 }
-// Key of the advisory lock that one starting process holds while it brings the schema up.
-const MIGRATION_LOCK = [0x696e74, 1] as const;
 
 // Our 64-bit columns (sequence numbers, epoch milliseconds) all fit a JavaScript number.
 const types = {
@@ -67,8 +65,8 @@ export async function inTransaction<T>(db: Pg, work: (client: PgClient) => Promi
 }
 
 /**
- * Opens a pool on the database and brings its schema up to date. Processes that start
- * together take turns through an advisory lock, so each step runs once.
+ * Opens a pool on the database and checks its schema; brings it up first only when told to
+ * (INTAKE_MIGRATE_ON_START), since the role a server runs as need not own the tables.
  */
 export async function openPostgres(url: string, settings: DatabaseSettings, logger: Logger): Promise<Pg> {
   const db = new Pg(url, settings);
@@ -78,17 +76,8 @@ export async function openPostgres(url: string, settings: DatabaseSettings, logg
   try {
     // The first connection is checked as it opens.
     (await db.connect()).release();
-    await inTransaction(db, async (client) => {
-      await client.query('SELECT pg_advisory_xact_lock($1, $2)', [...MIGRATION_LOCK]);
-      await client.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
-      const version = (await client.query<{ version: number }>('SELECT version FROM schema_version')).rows[0]?.version ?? 0;
-      if (version > MIGRATIONS.length) {
-        throw new Error(`the database was made by a newer server (schema ${version}, this server knows ${MIGRATIONS.length})`);
-      }
-      for (const step of MIGRATIONS.slice(version)) await client.query(step);
-      if (version === 0) await client.query('INSERT INTO schema_version (version) VALUES ($1)', [MIGRATIONS.length]);
-      else await client.query('UPDATE schema_version SET version = $1', [MIGRATIONS.length]);
-    });
+    if (settings.migrateOnStart) await migrate(db, logger);
+    await checkSchema(db, logger);
     return db;
   } catch (error) {
     await db.end();

@@ -17,6 +17,8 @@ export interface DatabaseSettings {
   claimMs: number;
   /** The provider's CA certificate (PEM), for TLS to the database; null: none given. */
   ca: string | null;
+  /** Bring the schema up at start: off, so a server's role need not own the tables. */
+  migrateOnStart: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -28,6 +30,13 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const value = Number(raw);
   if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+function flagOf(env: Env, name: string): boolean {
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
 function caOf(env: Env): string | null {
@@ -54,5 +63,6 @@ export function readDatabaseSettings(env: Env, requestTimeoutMs: number): Databa
     appName,
     claimMs: requestTimeoutMs,
     ca: caOf(env),
+    migrateOnStart: flagOf(env, 'INTAKE_MIGRATE_ON_START'),
   };
 }

@@ -1,4 +1,8 @@
 // The tables on PostgreSQL, step by step; a step once released is never changed, only added to.
+// Steps only add what the previous release does not read (expand); a step that removes or
+// changes what it reads waits until no server of that release runs, and raises this (contract).
+/** The oldest server, by the steps it knows, that works on the schema of these steps. */
+export const OLDEST_COMPATIBLE = 7;
 export const MIGRATIONS: readonly string[] = [
   `CREATE TABLE meta (
      name text PRIMARY KEY,
