@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { readAlertSettings, type AlertSettings } from './audit/alert_settings.ts';
 import { KEY_FILE_NAME, type DataKeySource } from './crypto/data_key.ts';
 import { CRASH_POINTS, type CrashPoint } from './erasure/crash_points.ts';
+import { readDatabaseSettings, type DatabaseSettings } from './storage/postgres/database_settings.ts';
 
 export interface Limits {
   /** Bytes of the one document. */
@@ -29,6 +30,7 @@ export interface Settings {
   dataKey: DataKeySource;
   /** postgres:// address of the database that several processes share; null: SQLite in the data folder. */
   databaseUrl: string | null;
+  database: DatabaseSettings;
   /**
    * Origins at which people reach this server (behind a proxy: its https address), beside the
    * address it listens on; the first is the one links to the server use.
@@ -214,6 +216,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     staffToken,
     dataKey: { text: keyText, file: keyFile === null ? path.join(dataDir, KEY_FILE_NAME) : path.resolve(cwd, keyFile) },
     databaseUrl: databaseUrl(env),
+    database: readDatabaseSettings(env, requestTimeoutMs),
     publicOrigins,
     allowedOrigins: origins(env, 'INTAKE_ALLOWED_ORIGINS'),
     limits: {

@@ -9,7 +9,7 @@ import { query, testStore } from './support/postgres.ts';
 import { runCommand } from './support/commands.ts';
 import { failedStart, makeDataDir, removeDataDir, startServer, storeEnv, type RunningServer } from './support/server_process.ts';
 import { addAccount, StaffClient } from './support/staff_client.ts';
-import { countRows, selectRows } from './support/store.ts';
+import { countRows, eventually, selectRows } from './support/store.ts';
 
 // Several server processes on one PostgreSQL database, as behind one address.
 const onlyShared = { skip: testStore() === 'postgres' ? false : 'several processes share a store only on PostgreSQL' };
@@ -110,7 +110,8 @@ function newSend(): Sent {
 describe('one of two processes killed under load', onlyShared, () => {
   test('no answered application is lost, the other goes on answering, and no key stays claimed', async () => {
     const dataDir = await makeDataDir();
-    const env = { INTAKE_DATA_KEY: randomBytes(32).toString('hex') };
+    // Claims last as long as a request may: shortened, so the cut-off sends are free soon.
+    const env = { INTAKE_DATA_KEY: randomBytes(32).toString('hex'), INTAKE_REQUEST_TIMEOUT_MS: '10000', INTAKE_HEADERS_TIMEOUT_MS: '5000' };
     const [doomed, survivor] = (await Promise.all([0, 1].map(() => startServer({ dataDir, env })))) as [RunningServer, RunningServer];
     const acknowledged = new Map<string, Sent>();
     const cutOff: Sent[] = [];
@@ -157,9 +158,11 @@ describe('one of two processes killed under load', onlyShared, () => {
         assert.equal(sha256((await staffGet(survivor, `/${id}/document`)).bytes), sent.sha);
       }
       // A send cut off by the kill, sent again with its key, is taken (or answered as stored):
-      // the dead process's claim went with its connection.
+      // the dead process's claim ends within the request time-out (409 until then, never after).
       for (const sent of cutOff) {
-        const again = await postForm(survivor, 'consumer', sent.form, { 'idempotency-key': sent.key });
+        const sendAgain = () => postForm(survivor, 'consumer', sent.form, { 'idempotency-key': sent.key });
+        await eventually(async () => (await sendAgain()).status !== 409, 30_000);
+        const again = await sendAgain();
         assert.equal(again.status, 200, again.text);
       }
       assert.equal(await countRows(dataDir), acknowledged.size + cutOff.length);
@@ -176,14 +179,37 @@ describe('one of two processes killed under load', onlyShared, () => {
 });
 
 describe('the database as the server finds it', onlyShared, () => {
-  test('a database that does not make commits durable is refused at start', async () => {
+  for (const setting of ['off', 'local']) {
+    test(`a database with synchronous_commit=${setting} is refused at start`, async () => {
+      const dataDir = await makeDataDir();
+      try {
+        const [{ name } = { name: '' }] = await query<{ name: string }>(dataDir, 'SELECT current_database() AS name');
+        await query(dataDir, `ALTER DATABASE ${name} SET synchronous_commit = ${setting}`);
+        const refused = await failedStart({ dataDir });
+        assert.match(refused.output, new RegExp(`synchronous_commit=${setting}: an answered application could be lost`));
+      } finally {
+        await removeDataDir(dataDir);
+      }
+    });
+  }
+
+  test('a connection made later that would not commit durably takes no application', async () => {
     const dataDir = await makeDataDir();
+    const appName = `intake-durable-${randomUUID()}`;
+    const server = await startServer({ dataDir, env: { INTAKE_DATABASE_APP_NAME: appName } });
     try {
       const [{ name } = { name: '' }] = await query<{ name: string }>(dataDir, 'SELECT current_database() AS name');
-      await query(dataDir, `ALTER DATABASE ${name} SET synchronous_commit = off`);
-      const refused = await failedStart({ dataDir });
-      assert.match(refused.output, /synchronous_commit=off/);
+      const before = await countRows(dataDir);
+      await query(dataDir, `ALTER DATABASE ${name} SET synchronous_commit = local`);
+      // As a failover does: the server's connections end and new ones are made.
+      await query(dataDir, 'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [appName]);
+      const refused = await postForm(server, 'consumer', multipartForm(fieldsFor(CONSUMER_KEYS, (key) => `${key} answer`)));
+      assert.equal(refused.status, 503);
+      assert.equal(await countRows(dataDir), before);
+      await query(dataDir, `ALTER DATABASE ${name} RESET synchronous_commit`);
+      await eventually(async () => (await postForm(server, 'consumer', multipartForm(fieldsFor(CONSUMER_KEYS, (key) => `${key} answer`)))).status === 200, 20_000);
     } finally {
+      await server.stop();
       await removeDataDir(dataDir);
     }
   });

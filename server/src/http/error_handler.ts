@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { IntakeError } from './intake_error.ts';
+import { asDatabaseDown } from './database_down.ts';
 import { asStorageFull } from './storage_full.ts';
 
 const GENERIC: Record<number, string> = {
@@ -25,7 +26,7 @@ const GENERIC: Record<number, string> = {
  * a body fragment quoted by a parser) is echoed back or logged.
  */
 export function handleError(thrown: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): void {
-  const error = asStorageFull(thrown, request) ?? thrown;
+  const error = asStorageFull(thrown, request) ?? asDatabaseDown(thrown, request, reply) ?? thrown;
   const declared = (error as { statusCode?: unknown }).statusCode;
   const status =
     error instanceof IntakeError ? error.statusCode : typeof declared === 'number' && declared >= 400 && declared < 500 ? declared : 500;

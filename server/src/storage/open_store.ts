@@ -3,12 +3,14 @@ import type { DataKeySource } from '../crypto/data_key.ts';
 import { openSqliteStore } from './sqlite/open_sqlite.ts';
 import { openPostgresStore } from './postgres/open_postgres_store.ts';
 import type { Store } from './records.ts';
+import type { DatabaseSettings } from './postgres/database_settings.ts';
 
 export interface StoreLocation {
   dataDir: string;
   dataKey: DataKeySource;
   /** postgres:// address of a shared database; null: SQLite in the data folder. */
   databaseUrl: string | null;
+  database: DatabaseSettings;
 }
 
 /**
@@ -18,5 +20,5 @@ export interface StoreLocation {
 export async function openStore(location: StoreLocation, logger: Logger): Promise<Store> {
   return location.databaseUrl === null
     ? openSqliteStore(location.dataDir, location.dataKey, logger)
-    : openPostgresStore(location.databaseUrl, location.dataKey, logger);
+    : openPostgresStore(location.databaseUrl, location.database, location.dataKey, logger);
 }

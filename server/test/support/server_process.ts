@@ -42,7 +42,8 @@ export async function removeDataDir(dir: string): Promise<void> {
  * PostgreSQL the data folder's own database, shared by every process given that folder.
  */
 export async function storeEnv(dataDir: string): Promise<Record<string, string>> {
-  return testStore() === 'postgres' ? { INTAKE_DATABASE_URL: await databaseUrl(dataDir) } : {};
+  // The tests' servers and commands make the tables they find missing, as a first deploy's migrate would.
+  return testStore() === 'postgres' ? { INTAKE_DATABASE_URL: await databaseUrl(dataDir), INTAKE_MIGRATE_ON_START: '1' } : {};
 }
 
 export interface StartOptions {

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { IntakeError } from '../../http/intake_error.ts';
 import { DOCUMENT_POLICY, privatePageHeaders, STAFF_PAGE_POLICY } from '../../http/page_headers.ts';
 import { asStorageFull } from '../../http/storage_full.ts';
+import { asDatabaseDown } from '../../http/database_down.ts';
 import { StaffSessions } from '../../staff/staff_sessions.ts';
 import { ownAccountRoutes } from './own_account_routes.ts';
 import { accountRoutes } from './account_routes.ts';
@@ -43,7 +44,7 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   guardStaffPages(app, kit);
 
   app.setErrorHandler(async (thrown: FastifyError, request, reply) => {
-    const error = asStorageFull(thrown, request) ?? thrown;
+    const error = asStorageFull(thrown, request) ?? asDatabaseDown(thrown, request, reply) ?? thrown;
     const declared = error.statusCode;
     const status = error instanceof IntakeError ? error.statusCode : typeof declared === 'number' && declared >= 400 && declared < 500 ? declared : 500;
     if (status === 500) {
@@ -60,7 +61,7 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
             ? 'Something went wrong on the server. Try again; if it keeps happening, tell the administrator.'
             : 'The request could not be handled.';
     const title =
-      status === 404 ? 'Not found' : status === 429 ? 'Too many attempts' : status === 500 ? 'Server error' : status === 507 ? 'No room to store' : 'Refused';
+      status === 404 ? 'Not found' : status === 429 ? 'Too many attempts' : status === 500 ? 'Server error' : status === 507 ? 'No room to store' : status === 503 ? 'Try again shortly' : 'Refused';
     return kit.page(reply, 'message', kit.withStaff(request, { title, message, back: '/staff/' }), status);
   });
 

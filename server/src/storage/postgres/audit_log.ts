@@ -92,6 +92,7 @@ export class PostgresAuditLog implements AuditLog {
   async verify(): Promise<ChainReport> {
     // One snapshot for head and rows, however others append meanwhile.
     const client = await this.db.connect();
+    let failure: Error | null = null;
     try {
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       const head = (await client.query<Head>('SELECT last_hash, seal, unchained_upto FROM audit_head WHERE id = 1')).rows[0];
@@ -110,9 +111,13 @@ export class PostgresAuditLog implements AuditLog {
         after = rows[rows.length - 1]?.seq ?? after;
       }
       return walker.finish(head?.seal ?? null);
+    } catch (error) {
+      failure = error instanceof Error ? error : new Error(String(error));
+      throw error;
     } finally {
-      await client.query('ROLLBACK').catch(() => undefined);
-      client.release();
+      // A connection whose statement failed (perhaps still running) is closed, not reused.
+      if (failure === null) await client.query('ROLLBACK').then(() => client.release(), (error: Error) => client.release(error));
+      else client.release(failure);
     }
   }
 }

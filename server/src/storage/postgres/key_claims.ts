@@ -1,64 +1,45 @@
-import { createHash } from 'node:crypto';
-import pg from 'pg';
-import type { Logger } from 'pino';
+import { createHash, randomUUID } from 'node:crypto';
 import { InFlightKeys } from '../../intake/idempotency.ts';
 import type { KeyClaims } from '../records.ts';
-import { CONNECT_TIMEOUT_MS } from './database.ts';
+import type { Pg } from './database.ts';
 
-/** A key's advisory lock: 64 bits of its digest, as the signed integer PostgreSQL takes. */
-function lockOf(key: string): string {
-  return createHash('sha256').update(`idempotency ${key}`).digest().readBigInt64BE(0).toString();
+// The database's clock, so processes whose clocks differ agree on when a claim ends.
+const NOW = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
+
+function digestOf(key: string): Buffer {
+  return createHash('sha256').update(`idempotency ${key}`).digest();
 }
 
 /**
- * Keys being received, across processes: each is an advisory lock held by this process's own
- * connection for as long as the send lasts. A process that dies loses its connection and
- * with it its locks, so a crash never leaves a key claimed.
+ * Keys being received, across processes: a row per key with its owner and an end, written by
+ * one statement each, so nothing lives in a session and a transaction pooler may hand every
+ * statement to another connection. A claim whose process died (or whose release never
+ * reached the database) ends by itself once no request could still be running; the unique key
+ * of the applications keeps one application per key even then.
  */
 export class PostgresKeyClaims implements KeyClaims {
-  // Locks are per connection, and one connection may take the same lock twice: keys being
-  // received by this very process are told apart here first.
+  // Keys being received by this very process are told apart here first, without a round trip.
   private readonly local = new InFlightKeys();
-  private connection: Promise<pg.Client> | null = null;
-  // One query at a time on the connection, in the order asked for.
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly owners = new Map<string, string>();
 
   constructor(
-    private readonly url: string,
-    private readonly logger: Logger,
+    private readonly db: Pg,
+    private readonly lastsMs: number,
   ) {}
-
-  private client(): Promise<pg.Client> {
-    if (this.connection === null) {
-      const client = new pg.Client({ connectionString: this.url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
-      const connecting = client.connect().then(() => client);
-      connecting.catch(() => undefined);
-      const drop = (): void => {
-        if (this.connection === connecting) this.connection = null;
-      };
-      client.on('error', (error) => {
-        // Its locks are gone with it; the unique key still keeps one application per key.
-        this.logger.error({ err: { code: (error as { code?: unknown }).code } }, 'the connection holding idempotency keys failed');
-        drop();
-      });
-      client.on('end', drop);
-      this.connection = connecting;
-      connecting.catch(drop);
-    }
-    return this.connection;
-  }
-
-  private query<T extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<pg.QueryResult<T>> {
-    const next = this.queue.then(async () => (await this.client()).query<T>(text, values));
-    this.queue = next.catch(() => undefined);
-    return next;
-  }
 
   async claim(key: string): Promise<boolean> {
     if (!this.local.claim(key)) return false;
+    const owner = randomUUID();
     try {
-      const { rows } = await this.query<{ got: boolean }>('SELECT pg_try_advisory_lock($1::bigint) AS got', [lockOf(key)]);
-      if (rows[0]?.got === true) return true;
+      const { rowCount } = await this.db.query(
+        `INSERT INTO key_claims AS c (key_digest, owner, ends_at) VALUES ($1, $2, ${NOW} + $3)
+         ON CONFLICT (key_digest) DO UPDATE SET owner = excluded.owner, ends_at = excluded.ends_at WHERE c.ends_at <= ${NOW}`,
+        [digestOf(key), owner, this.lastsMs],
+      );
+      if (rowCount === 1) {
+        this.owners.set(key, owner);
+        return true;
+      }
     } catch (error) {
       this.local.release(key);
       throw error;
@@ -68,16 +49,18 @@ export class PostgresKeyClaims implements KeyClaims {
   }
 
   async release(key: string): Promise<void> {
+    const owner = this.owners.get(key);
+    this.owners.delete(key);
     try {
-      await this.query('SELECT pg_advisory_unlock($1::bigint)', [lockOf(key)]);
+      // Only our own claim: one that ran out and was taken since is another request's.
+      if (owner !== undefined) await this.db.query('DELETE FROM key_claims WHERE key_digest = $1 AND owner = $2', [digestOf(key), owner]);
     } finally {
       this.local.release(key);
     }
   }
 
-  async close(): Promise<void> {
-    const connection = this.connection;
-    this.connection = null;
-    if (connection !== null) await (await connection.catch(() => null))?.end();
+  /** Claims of processes that died, long ended. */
+  async clearEnded(): Promise<void> {
+    await this.db.query(`DELETE FROM key_claims WHERE ends_at < ${NOW}`);
   }
 }

@@ -7,6 +7,7 @@ import { PostgresApiTokenRepository } from './api_tokens.ts';
 import { holdsSealedData, PostgresApplicationRepository } from './applications.ts';
 import { PostgresAuditLog } from './audit_log.ts';
 import { openPostgres } from './database.ts';
+import type { DatabaseSettings } from './database_settings.ts';
 import { PostgresDocumentStore } from './documents.ts';
 import { PostgresHitCounters } from './hit_counters.ts';
 import { PostgresKeyClaims } from './key_claims.ts';
@@ -19,8 +20,8 @@ import { PendingKeys } from '../pending_keys.ts';
  * The shared store: every table, documents included, on one PostgreSQL database that any
  * number of processes open at once.
  */
-export async function openPostgresStore(url: string, dataKey: DataKeySource, logger: Logger): Promise<Store> {
-  const db = await openPostgres(url, logger);
+export async function openPostgresStore(url: string, settings: DatabaseSettings, dataKey: DataKeySource, logger: Logger): Promise<Store> {
+  const db = await openPostgres(url, settings, logger);
   try {
     // A new key is made only for a database that holds nothing sealed yet.
     const sealer = new Sealer(await loadDataKey(dataKey, logger, !(await holdsSealedData(db))));
@@ -30,7 +31,7 @@ export async function openPostgresStore(url: string, dataKey: DataKeySource, log
     const accounts = new PostgresAccountRepository(db);
     await accounts.normaliseNames(logger);
     const documents = new PostgresDocumentStore(db, pending, (id) => applications.cipherOf(id));
-    const claims = new PostgresKeyClaims(url, logger);
+    const claims = new PostgresKeyClaims(db, settings.claimMs);
     return {
       sealer,
       applications,
@@ -44,13 +45,13 @@ export async function openPostgresStore(url: string, dataKey: DataKeySource, log
       notices: new PostgresNoticeOutbox(db),
       tidy: async (log) => {
         await moveToOwnKeys(db, sealer, log);
+        await claims.clearEnded();
         // The parts of an erased application's document, whatever their age.
         await documents.removeErased();
         const removed = await documents.removeAbandoned();
         if (removed > 0) log.info({ removed }, 'removed documents whose application was never stored');
       },
       close: async () => {
-        await claims.close();
         await db.end();
       },
     };

@@ -1,4 +1,8 @@
 // The tables on PostgreSQL, step by step; a step once released is never changed, only added to.
+// Steps only add what the previous release does not read (expand); a step that removes or
+// changes what it reads waits until no server of that release runs, and raises this (contract).
+/** The oldest server, by the steps it knows, that works on the schema of these steps. */
+export const OLDEST_COMPATIBLE = 7;
 export const MIGRATIONS: readonly string[] = [
   `CREATE TABLE meta (
      name text PRIMARY KEY,
@@ -167,4 +171,11 @@ export const MIGRATIONS: readonly string[] = [
      claimed_until bigint NOT NULL DEFAULT 0
    );
    CREATE INDEX notice_outbox_due ON notice_outbox (next_at);`,
+  // Keys being received, as rows with an owner and an end in place of session locks, so the
+  // store works through a transaction pooler.
+  `CREATE TABLE key_claims (
+     key_digest bytea PRIMARY KEY,
+     owner text NOT NULL,
+     ends_at bigint NOT NULL
+   );`,
 ];
