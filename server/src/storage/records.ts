@@ -47,6 +47,8 @@ export interface ApplicationSummary {
   receivedAt: string;
   document: { type: string; size: number } | null;
   status: StatusMark;
+  /** The first opening of its page by anyone on the staff; null while it is unseen. */
+  firstOpened: { by: string; at: string } | null;
 }
 
 export interface StoredApplication extends Omit<ApplicationSummary, 'document'> {
@@ -71,6 +73,8 @@ export interface ListQuery {
   reference?: string | null;
   /** Keyed digests of name words; every one must belong to the application. */
   nameTokens?: Buffer[];
+  /** Opened by someone on the staff (true), by no one yet (false), either (null). */
+  seen?: boolean | null;
   limit: number;
   before: number | null;
 }
@@ -136,6 +140,10 @@ export interface ApplicationRepository {
   setStatus(id: string, mark: StatusMark & { by: string; at: string }): Promise<boolean>;
   addNote(id: string, note: Note): Promise<boolean>;
   notes(id: string): Promise<Note[]>;
+  /** Records the first opening of its page; a later opening changes nothing. */
+  markOpened(id: string, by: string, at: string): Promise<void>;
+  /** Live applications nobody on the staff has opened yet. */
+  unseenCount(): Promise<number>;
   /** Marks the application used (viewed, changed, noted, revealed, downloaded) at `at`. */
   touch(id: string, at: string): Promise<void>;
   /**

@@ -23,11 +23,14 @@ export async function applicationPage(
 ): Promise<FastifyReply> {
   const { applications, audit } = kit.parts;
   const { id, reference } = shown;
+  const now = new Date().toISOString();
+  // Before it is read, so the first opening shows on its own page.
+  await applications.markOpened(id, kit.staffOf(request).account.name, now);
   const application = await applications.get(id);
   if (application === undefined) throw notFound();
   if (!shown.revealed) await kit.record(request, reference, 'viewed the application');
   // A view (or a reveal) is a use: retention counts from the last one.
-  await applications.touch(id, new Date().toISOString());
+  await applications.touch(id, now);
   const [notes, trail] = await Promise.all([applications.notes(id), audit.forReference(reference)]);
   const masked = maskedKinds(application.fields);
   return kit.page(
@@ -43,6 +46,7 @@ export async function applicationPage(
       statusBy: application.status.by,
       statusAt: shownTime(application.status.at),
       statuses: STATUS_OPTIONS,
+      firstOpened: application.firstOpened === null ? null : { by: application.firstOpened.by, at: application.firstOpened.at, when: shownTime(application.firstOpened.at) },
       notice: shown.notice,
       sections: sectionsOf(application.kind, shown.revealed ? application.fields : maskFields(application.fields)),
       revealed: shown.revealed,

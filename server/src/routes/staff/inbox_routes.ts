@@ -10,8 +10,12 @@ const MAX_SEARCH_WORDS = 8;
 
 export const KIND_OPTIONS = (Object.keys(KIND_LABELS) as Kind[]).map((value) => ({ value, label: KIND_LABELS[value] }));
 export const STATUS_OPTIONS = STATUSES.map((value) => ({ value, label: STATUS_LABELS[value] }));
+const SEEN_OPTIONS = [
+  { value: 'unseen', label: 'Unseen' },
+  { value: 'seen', label: 'Seen' },
+];
 
-/** The inbox: newest first, filtered by kind and status, found by reference or name. */
+/** The inbox: newest first, filtered by kind, status and whether anyone has opened it, found by reference or name. */
 export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
   const { applications, sealer } = kit.parts;
 
@@ -20,10 +24,12 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
     const statusText = one(request.query.status);
     const q = one(request.query.q).trim().slice(0, 100);
     const beforeText = one(request.query.before);
+    const seenText = one(request.query.seen);
+    const seen = seenText === 'unseen' ? false : seenText === 'seen' ? true : null;
     const kind: Kind | null = kindText === 'consumer' || kindText === 'business' ? kindText : null;
     const status = (STATUSES as readonly string[]).includes(statusText) ? (statusText as Status) : null;
     const before = /^\d{1,15}$/.test(beforeText) ? Number(beforeText) : null;
-    const base = { kind, status, limit: PAGE_SIZE, before };
+    const base = { kind, status, seen, limit: PAGE_SIZE, before };
 
     let result: Page<InboxItem> = { items: [], next: null };
     const reference = q === '' ? null : referenceFrom(q);
@@ -39,6 +45,7 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
     if (q !== '') filters.set('q', q);
     if (kind !== null) filters.set('kind', kind);
     if (status !== null) filters.set('status', status);
+    if (seen !== null) filters.set('seen', seenText);
     const link = (extra: Record<string, string>) => {
       const query = new URLSearchParams(filters);
       for (const [key, value] of Object.entries(extra)) query.set(key, value);
@@ -49,10 +56,12 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
       reply,
       'inbox',
       kit.withStaff(request, {
-        query: { q, kind: kind ?? '', status: status ?? '' },
+        query: { q, kind: kind ?? '', status: status ?? '', seen: seen === null ? '' : seenText },
         kinds: KIND_OPTIONS,
         statuses: STATUS_OPTIONS,
-        filtered: q !== '' || kind !== null || status !== null,
+        seenOptions: SEEN_OPTIONS,
+        unseen: await applications.unseenCount(),
+        filtered: q !== '' || kind !== null || status !== null || seen !== null,
         notice: await kit.takeNotice(request),
         items: result.items.map((item) => ({
           reference: item.reference,
@@ -63,6 +72,7 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
           document: item.document !== null,
           status: item.status.status,
           statusLabel: STATUS_LABELS[item.status.status],
+          unseen: item.firstOpened === null,
         })),
         olderLink: result.next === null ? null : link({ before: result.next }),
         newestLink: before === null ? null : link({}),

@@ -193,6 +193,15 @@ export class PostgresApplicationRepository implements ApplicationRepository {
     }));
   }
 
+  async markOpened(id: string, by: string, at: string): Promise<void> {
+    await this.db.query('UPDATE applications SET first_opened_by = $2, first_opened_at = $3 WHERE id = $1 AND first_opened_at IS NULL', [id, by, at]);
+  }
+
+  async unseenCount(): Promise<number> {
+    const { rows } = await this.db.query<{ n: string }>(`SELECT count(*) AS n FROM applications ${KEY_JOIN} WHERE ${LIVE} AND first_opened_at IS NULL`);
+    return Number(rows[0]?.n ?? 0);
+  }
+
   async touch(id: string, at: string): Promise<void> {
     await this.db.query('UPDATE applications SET last_used_at = GREATEST(last_used_at, $2) WHERE id = $1', [id, at]);
   }
@@ -275,7 +284,7 @@ export class PostgresApplicationRepository implements ApplicationRepository {
   }
 
   private async page(query: ListQuery, columns: string): Promise<{ rows: SummaryRow[]; next: string | null }> {
-    const values: unknown[] = [query.kind, query.status ?? null, query.reference ?? null, query.before, query.limit + 1];
+    const values: unknown[] = [query.kind, query.status ?? null, query.reference ?? null, query.before, query.limit + 1, query.seen ?? null];
     // One EXISTS per word: an application is found only when it has every word looked for.
     const words = (query.nameTokens ?? [])
       .map((token) => {
@@ -287,7 +296,8 @@ export class PostgresApplicationRepository implements ApplicationRepository {
       `SELECT ${columns} FROM applications ${KEY_JOIN}
        WHERE ${LIVE} AND ($1::text IS NULL OR kind = $1) AND ($2::text IS NULL OR status = $2)
          AND ($3::text IS NULL OR reference = $3)
-         AND ($4::bigint IS NULL OR seq < $4) ${words}
+         AND ($4::bigint IS NULL OR seq < $4)
+         AND ($6::boolean IS NULL OR (first_opened_at IS NOT NULL) = $6) ${words}
        ORDER BY seq DESC LIMIT $5`,
       values,
     );

@@ -156,4 +156,8 @@ export const MIGRATIONS: readonly string[] = [
      coalesce((SELECT max(written_at) FROM notes n WHERE n.application_id = applications.id), ''),
      coalesce((SELECT max(at) FROM audit a WHERE a.reference = applications.reference), ''));
    CREATE INDEX applications_by_use ON applications (last_used_at);`,
+  // Who first opened each application's page, and when: set once, by whoever came first.
+  `ALTER TABLE applications ADD COLUMN first_opened_by text;
+   ALTER TABLE applications ADD COLUMN first_opened_at text;
+   CREATE INDEX applications_unseen ON applications (seq) WHERE first_opened_at IS NULL;`,
 ];

@@ -183,6 +183,14 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     }));
   }
 
+  async markOpened(id: string, by: string, at: string): Promise<void> {
+    this.db.prepare('UPDATE applications SET first_opened_by = ?, first_opened_at = ? WHERE id = ? AND first_opened_at IS NULL').run(by, at, id);
+  }
+
+  async unseenCount(): Promise<number> {
+    return this.db.prepare(`SELECT count(*) FROM applications ${KEY_JOIN} WHERE ${LIVE} AND first_opened_at IS NULL`).pluck().get() as number;
+  }
+
   async touch(id: string, at: string): Promise<void> {
     this.db.prepare('UPDATE applications SET last_used_at = max(last_used_at, ?) WHERE id = ?').run(at, id);
   }
@@ -276,6 +284,7 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     const params: Record<string, unknown> = {
       kind: query.kind,
       status: query.status ?? null,
+      seen: query.seen === undefined || query.seen === null ? null : Number(query.seen),
       reference: query.reference ?? null,
       before: query.before,
       take: query.limit + 1,
@@ -285,6 +294,7 @@ export class SqliteApplicationRepository implements ApplicationRepository {
       .prepare(
         `SELECT ${columns} FROM applications ${KEY_JOIN}
          WHERE ${LIVE} AND (@kind IS NULL OR kind = @kind) AND (@status IS NULL OR status = @status)
+           AND (@seen IS NULL OR (first_opened_at IS NOT NULL) = @seen)
            AND (@reference IS NULL OR reference = @reference)
            AND (@before IS NULL OR seq < @before) ${words}
          ORDER BY seq DESC LIMIT @take`,

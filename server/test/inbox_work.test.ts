@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { multipartForm, type Pair } from './support/forms.ts';
+import { postForm } from './support/http.ts';
+import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
+import { addAccount, StaffClient, type Role } from './support/staff_client.ts';
+import { selectRows } from './support/store.ts';
+
+const PASSWORD = 'correct horse battery';
+
+async function send(server: RunningServer, fields: Pair[]): Promise<string> {
+  const answer = await postForm(server, 'consumer', multipartForm(fields, null));
+  assert.equal(answer.status, 200, answer.text);
+  return answer.json<{ reference: string }>().reference;
+}
+
+/** The references an inbox page lists, in its order. */
+function listed(html: string): string[] {
+  return [...html.matchAll(/<a class="reference" href="\/staff\/applications\/([^"]+)">/g)].map((match) => match[1] ?? '');
+}
+
+function unseenCount(html: string): number {
+  const count = /id="unseen-count">(\d+) unseen</.exec(html)?.[1];
+  assert.ok(count !== undefined, 'the inbox states how many are unseen');
+  return Number(count);
+}
+
+function firstOpenedBy(html: string): string | undefined {
+  return /First opened by ([^<]+) at <time/.exec(html)?.[1];
+}
+
+describe('the daily work in the inbox', () => {
+  let server: RunningServer;
+  const staff = new Map<string, StaffClient>();
+  const references: string[] = [];
+  const client = (name: string): StaffClient => {
+    const found = staff.get(name);
+    if (found === undefined) throw new Error(name);
+    return found;
+  };
+
+  before(async () => {
+    server = await startServer({ env: { INTAKE_SIGN_IN_RATE_LIMIT_MAX: '10000' } });
+    const people: Array<[string, Role]> = [
+      ['ann', 'viewer'],
+      ['bob', 'officer'],
+      ['cy', 'officer'],
+    ];
+    for (const [name, role] of people) {
+      await addAccount(server.dataDir, name, PASSWORD, {}, role);
+      const signedIn = new StaffClient(server);
+      assert.equal((await signedIn.signIn(name, PASSWORD)).status, 303, name);
+      staff.set(name, signedIn);
+    }
+    for (const first of ['Ada', 'Ben', 'Cleo', 'Dan']) references.push(await send(server, [['FirstName', first], ['LastName', 'Lovelace']]));
+  });
+  after(async () => {
+    await server.stop();
+    await removeDataDir(server.dataDir);
+  });
+
+  test('an application is unseen until anyone first opens its page, and that first opening stays', async () => {
+    const [a, b, c, d] = references as [string, string, string, string];
+    const inbox = (await client('bob').get('/staff/')).text;
+    assert.equal(unseenCount(inbox), 4);
+    assert.equal((inbox.match(/class="badge unseen-mark"/g) ?? []).length, 4);
+
+    // Listing is no opening; the page is.
+    const page = await client('ann').get(`/staff/applications/${a}`);
+    assert.equal(page.status, 200);
+    assert.equal(firstOpenedBy(page.text), 'ann');
+    assert.equal(firstOpenedBy((await client('bob').get(`/staff/applications/${a}`)).text), 'ann');
+
+    // Two people opening at once: one of them is first, and both pages say the same.
+    const [byBob, byCy] = await Promise.all([client('bob').get(`/staff/applications/${b}`), client('cy').get(`/staff/applications/${b}`)]);
+    const first = firstOpenedBy(byBob.text);
+    assert.ok(first === 'bob' || first === 'cy', String(first));
+    assert.equal(firstOpenedBy(byCy.text), first);
+    const rows = await selectRows(server.dataDir, 'SELECT first_opened_by AS who, first_opened_at AS at FROM applications WHERE reference = ?', [b]);
+    assert.equal(rows[0]?.who, first);
+    assert.match(String(rows[0]?.at), /^\d{4}-\d\d-\d\dT/);
+
+    const after = (await client('cy').get('/staff/')).text;
+    assert.equal(unseenCount(after), 2);
+    assert.deepEqual(listed((await client('cy').get('/staff/?seen=unseen')).text), [d, c]);
+    assert.deepEqual(listed((await client('cy').get('/staff/?seen=seen')).text), [b, a]);
+    // The filter is kept by the search form and by the other filters.
+    assert.deepEqual(listed((await client('cy').get('/staff/?seen=unseen&q=lovelace')).text), [d, c]);
+  });
+});
