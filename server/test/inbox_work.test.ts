@@ -87,4 +87,38 @@ describe('the daily work in the inbox', () => {
     // The filter is kept by the search form and by the other filters.
     assert.deepEqual(listed((await client('cy').get('/staff/?seen=unseen&q=lovelace')).text), [d, c]);
   });
+
+  test('an officer takes an application or hands it on; the inbox shows who has it and what is mine or nobody\'s', async () => {
+    const [a, b, c, d] = references as [string, string, string, string];
+    const assign = (who: string, reference: string, to: string) => client(who).submit(`/staff/applications/${reference}`, `/staff/applications/${reference}/assign`, { to });
+    assert.equal((await assign('bob', a, 'bob')).status, 303);
+    assert.match((await client('ann').get(`/staff/applications/${a}`)).text, /Assigned to <strong>bob<\/strong> since/);
+    assert.equal((await assign('bob', b, 'cy')).status, 303);
+    assert.equal((await assign('cy', c, 'CY')).status, 303, 'a name as typed finds the account');
+
+    const views: Array<[string, string, string[]]> = [
+      ['bob', 'assignee=me', [a]],
+      ['cy', 'assignee=me', [c, b]],
+      ['cy', 'assignee=none', [d]],
+      ['ann', 'assignee=cy', [c, b]],
+      // Assigning opened the others (a form is sent from the page).
+      ['ann', 'assignee=none&seen=unseen', [d]],
+    ];
+    for (const [who, query, expected] of views) assert.deepEqual(listed((await client(who).get(`/staff/?${query}`)).text), expected, `${who}: ${query}`);
+    assert.match((await client('ann').get('/staff/')).text, /<td data-label="Assigned to" class="assignee">Nobody<\/td>/);
+
+    // Letting it go makes it nobody's again.
+    assert.equal((await assign('cy', c, '')).status, 303);
+    assert.deepEqual(listed((await client('cy').get('/staff/?assignee=none')).text), [d, c]);
+
+    const refused: Array<[string, string, number]> = [
+      ['ann', 'ann', 403],
+      ['bob', 'ann', 400],
+      ['bob', 'nobody-here', 400],
+    ];
+    for (const [who, to, status] of refused) assert.equal((await assign(who, d, to)).status, status, `${who} gives to ${to}`);
+    const trail = await selectRows(server.dataDir, 'SELECT actor, action FROM audit WHERE reference IN (?, ?, ?) ORDER BY seq', [a, b, c]);
+    const actions = trail.map((row) => `${String(row.actor)}: ${String(row.action)}`).filter((line) => !line.includes('viewed'));
+    assert.deepEqual(actions, ['bob: took the application', 'bob: handed the application to cy', 'cy: took the application', 'cy: let the application go']);
+  });
 });

@@ -15,6 +15,8 @@ export interface SummaryRow {
   status_at: string | null;
   first_opened_by: string | null;
   first_opened_at: string | null;
+  assigned_to: string | null;
+  assigned_at: string | null;
 }
 
 export interface FullRow extends SummaryRow {
@@ -53,7 +55,7 @@ export interface SealedContent {
 /** A value sealed with the data key at first start, so that a start with another key is refused. */
 export const KEY_CHECK = 'key check';
 export const KEY_CHECK_TEXT = Buffer.from('intake data key check');
-export const SUMMARY_COLUMNS = 'seq, id, reference, kind, received_at, document_type, document_size, status, status_by, status_at, first_opened_by, first_opened_at';
+export const SUMMARY_COLUMNS = 'seq, id, reference, kind, received_at, document_type, document_size, status, status_by, status_at, first_opened_by, first_opened_at, assigned_to, assigned_at';
 export const FULL_COLUMNS = `${SUMMARY_COLUMNS}, sealed, keyed, wrapped`;
 
 // Sealing contexts bind a sealed value to its row; both stores use the same ones, so a row
@@ -74,6 +76,7 @@ export function summary(row: SummaryRow): ApplicationSummary {
     receivedAt: row.received_at,
     document: row.document_type === null ? null : { type: row.document_type, size: row.document_size ?? 0 },
     status: { status: row.status, by: row.status_by, at: row.status_at },
+    assigned: row.assigned_to === null || row.assigned_at === null ? null : { to: row.assigned_to, at: row.assigned_at },
     firstOpened: row.first_opened_by === null || row.first_opened_at === null ? null : { by: row.first_opened_by, at: row.first_opened_at },
   };
 }

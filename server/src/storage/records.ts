@@ -49,6 +49,8 @@ export interface ApplicationSummary {
   status: StatusMark;
   /** The first opening of its page by anyone on the staff; null while it is unseen. */
   firstOpened: { by: string; at: string } | null;
+  /** The staff account that has it, since when; null while nobody has taken it. */
+  assigned: { to: string; at: string } | null;
 }
 
 export interface StoredApplication extends Omit<ApplicationSummary, 'document'> {
@@ -75,6 +77,8 @@ export interface ListQuery {
   nameTokens?: Buffer[];
   /** Opened by someone on the staff (true), by no one yet (false), either (null). */
   seen?: boolean | null;
+  /** Had by this account (a name), by nobody (''), or either (null). */
+  assignee?: string | null;
   limit: number;
   before: number | null;
 }
@@ -142,6 +146,8 @@ export interface ApplicationRepository {
   notes(id: string): Promise<Note[]>;
   /** Records the first opening of its page; a later opening changes nothing. */
   markOpened(id: string, by: string, at: string): Promise<void>;
+  /** Gives the application to an account (by name), or to nobody (null); false when there is no such live application. */
+  assign(id: string, to: string | null, at: string): Promise<boolean>;
   /** Live applications nobody on the staff has opened yet. */
   unseenCount(): Promise<number>;
   /** Marks the application used (viewed, changed, noted, revealed, downloaded) at `at`. */

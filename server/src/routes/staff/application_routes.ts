@@ -5,6 +5,7 @@ import { sectionsOf } from '../../staff/field_table.ts';
 import { maskedKinds, maskFields } from '../../staff/masking.ts';
 import { KIND_LABELS, shownSize, shownTime, STATUS_LABELS } from '../../staff/labels.ts';
 import { STATUSES, type Status } from '../../storage/records.ts';
+import { colleaguesOf } from './assignment_routes.ts';
 import { STATUS_OPTIONS } from './inbox_routes.ts';
 import { formOf, notFound, one, type Query, type StaffKit } from './page_kit.ts';
 
@@ -46,6 +47,9 @@ export async function applicationPage(
       statusBy: application.status.by,
       statusAt: shownTime(application.status.at),
       statuses: STATUS_OPTIONS,
+      assigned: application.assigned === null ? null : { to: application.assigned.to, at: application.assigned.at, when: shownTime(application.assigned.at) },
+      mine: application.assigned?.to === kit.staffOf(request).account.name,
+      colleagues: kit.may(request, 'officer') ? await colleaguesOf(kit.parts.accounts) : [],
       firstOpened: application.firstOpened === null ? null : { by: application.firstOpened.by, at: application.firstOpened.at, when: shownTime(application.firstOpened.at) },
       notice: shown.notice,
       sections: sectionsOf(application.kind, shown.revealed ? application.fields : maskFields(application.fields)),

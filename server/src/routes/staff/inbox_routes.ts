@@ -3,6 +3,7 @@ import { nameWords } from '../../intake/names.ts';
 import { referenceFrom } from '../../intake/reference.ts';
 import { KIND_LABELS, shownTime, STATUS_LABELS } from '../../staff/labels.ts';
 import { STATUSES, type InboxItem, type Kind, type Page, type Status } from '../../storage/records.ts';
+import { colleaguesOf } from './assignment_routes.ts';
 import { one, type Query, type StaffKit } from './page_kit.ts';
 
 const PAGE_SIZE = 25;
@@ -26,10 +27,15 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
     const beforeText = one(request.query.before);
     const seenText = one(request.query.seen);
     const seen = seenText === 'unseen' ? false : seenText === 'seen' ? true : null;
+    const me = kit.staffOf(request).account.name;
+    const colleagues = await colleaguesOf(kit.parts.accounts);
+    // 'me' and 'none' are the two everyday views; a colleague's name shows what they have.
+    const assigneeText = one(request.query.assignee);
+    const assignee = assigneeText === 'me' ? me : assigneeText === 'none' ? '' : colleagues.includes(assigneeText) ? assigneeText : null;
     const kind: Kind | null = kindText === 'consumer' || kindText === 'business' ? kindText : null;
     const status = (STATUSES as readonly string[]).includes(statusText) ? (statusText as Status) : null;
     const before = /^\d{1,15}$/.test(beforeText) ? Number(beforeText) : null;
-    const base = { kind, status, seen, limit: PAGE_SIZE, before };
+    const base = { kind, status, seen, assignee, limit: PAGE_SIZE, before };
 
     let result: Page<InboxItem> = { items: [], next: null };
     const reference = q === '' ? null : referenceFrom(q);
@@ -46,6 +52,7 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
     if (kind !== null) filters.set('kind', kind);
     if (status !== null) filters.set('status', status);
     if (seen !== null) filters.set('seen', seenText);
+    if (assignee !== null) filters.set('assignee', assigneeText);
     const link = (extra: Record<string, string>) => {
       const query = new URLSearchParams(filters);
       for (const [key, value] of Object.entries(extra)) query.set(key, value);
@@ -56,12 +63,17 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
       reply,
       'inbox',
       kit.withStaff(request, {
-        query: { q, kind: kind ?? '', status: status ?? '', seen: seen === null ? '' : seenText },
+        query: { q, kind: kind ?? '', status: status ?? '', seen: seen === null ? '' : seenText, assignee: assignee === null ? '' : assigneeText },
+        assignees: [
+          { value: 'me', label: 'Assigned to me' },
+          { value: 'none', label: 'Unassigned' },
+          ...colleagues.map((name) => ({ value: name, label: name })),
+        ],
         kinds: KIND_OPTIONS,
         statuses: STATUS_OPTIONS,
         seenOptions: SEEN_OPTIONS,
         unseen: await applications.unseenCount(),
-        filtered: q !== '' || kind !== null || status !== null || seen !== null,
+        filtered: q !== '' || kind !== null || status !== null || seen !== null || assignee !== null,
         notice: await kit.takeNotice(request),
         items: result.items.map((item) => ({
           reference: item.reference,
@@ -73,6 +85,7 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
           status: item.status.status,
           statusLabel: STATUS_LABELS[item.status.status],
           unseen: item.firstOpened === null,
+          assignedTo: item.assigned?.to ?? null,
         })),
         olderLink: result.next === null ? null : link({ before: result.next }),
         newestLink: before === null ? null : link({}),

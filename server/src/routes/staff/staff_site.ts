@@ -10,6 +10,7 @@ import { ownAccountRoutes } from './own_account_routes.ts';
 import { accountRoutes } from './account_routes.ts';
 import { auditRoutes } from './audit_routes.ts';
 import { applicationRoutes } from './application_routes.ts';
+import { assignmentRoutes } from './assignment_routes.ts';
 import { eraseRoutes } from './erase_routes.ts';
 import { inboxRoutes } from './inbox_routes.ts';
 import { guardStaffPages } from './page_guard.ts';
@@ -81,6 +82,7 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   ownAccountRoutes(app, kit);
   inboxRoutes(app, kit);
   applicationRoutes(app, kit);
+  assignmentRoutes(app, kit);
   eraseRoutes(app, kit);
   revealRoutes(app, kit);
   accountRoutes(app, kit);

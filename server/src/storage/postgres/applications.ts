@@ -197,6 +197,14 @@ export class PostgresApplicationRepository implements ApplicationRepository {
     await this.db.query('UPDATE applications SET first_opened_by = $2, first_opened_at = $3 WHERE id = $1 AND first_opened_at IS NULL', [id, by, at]);
   }
 
+  async assign(id: string, to: string | null, at: string): Promise<boolean> {
+    const { rowCount } = await this.db.query(
+      `UPDATE applications SET assigned_to = $2, assigned_at = $3, last_used_at = GREATEST(last_used_at, $4) WHERE id = $1 AND ${LIVE_BY_ID}`,
+      [id, to, to === null ? null : at, at],
+    );
+    return (rowCount ?? 0) > 0;
+  }
+
   async unseenCount(): Promise<number> {
     const { rows } = await this.db.query<{ n: string }>(`SELECT count(*) AS n FROM applications ${KEY_JOIN} WHERE ${LIVE} AND first_opened_at IS NULL`);
     return Number(rows[0]?.n ?? 0);
@@ -284,7 +292,7 @@ export class PostgresApplicationRepository implements ApplicationRepository {
   }
 
   private async page(query: ListQuery, columns: string): Promise<{ rows: SummaryRow[]; next: string | null }> {
-    const values: unknown[] = [query.kind, query.status ?? null, query.reference ?? null, query.before, query.limit + 1, query.seen ?? null];
+    const values: unknown[] = [query.kind, query.status ?? null, query.reference ?? null, query.before, query.limit + 1, query.seen ?? null, query.assignee ?? null];
     // One EXISTS per word: an application is found only when it has every word looked for.
     const words = (query.nameTokens ?? [])
       .map((token) => {
@@ -297,7 +305,8 @@ export class PostgresApplicationRepository implements ApplicationRepository {
        WHERE ${LIVE} AND ($1::text IS NULL OR kind = $1) AND ($2::text IS NULL OR status = $2)
          AND ($3::text IS NULL OR reference = $3)
          AND ($4::bigint IS NULL OR seq < $4)
-         AND ($6::boolean IS NULL OR (first_opened_at IS NOT NULL) = $6) ${words}
+         AND ($6::boolean IS NULL OR (first_opened_at IS NOT NULL) = $6)
+         AND ($7::text IS NULL OR coalesce(assigned_to, '') = $7) ${words}
        ORDER BY seq DESC LIMIT $5`,
       values,
     );

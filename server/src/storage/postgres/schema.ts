@@ -160,4 +160,8 @@ export const MIGRATIONS: readonly string[] = [
   `ALTER TABLE applications ADD COLUMN first_opened_by text;
    ALTER TABLE applications ADD COLUMN first_opened_at text;
    CREATE INDEX applications_unseen ON applications (seq) WHERE first_opened_at IS NULL;`,
+  // Who on the staff has each application, and since when.
+  `ALTER TABLE applications ADD COLUMN assigned_to text;
+   ALTER TABLE applications ADD COLUMN assigned_at text;
+   CREATE INDEX applications_by_assignee ON applications (assigned_to, seq);`,
 ];

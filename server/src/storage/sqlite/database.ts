@@ -165,6 +165,10 @@ export const MIGRATIONS: readonly Migration[] = [
   `ALTER TABLE applications ADD COLUMN first_opened_by TEXT;
    ALTER TABLE applications ADD COLUMN first_opened_at TEXT;
    CREATE INDEX applications_unseen ON applications (seq) WHERE first_opened_at IS NULL;`,
+  // Who on the staff has each application, and since when.
+  `ALTER TABLE applications ADD COLUMN assigned_to TEXT;
+   ALTER TABLE applications ADD COLUMN assigned_at TEXT;
+   CREATE INDEX applications_by_assignee ON applications (assigned_to, seq);`,
 ];
 
 /**

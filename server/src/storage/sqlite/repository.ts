@@ -187,6 +187,13 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     this.db.prepare('UPDATE applications SET first_opened_by = ?, first_opened_at = ? WHERE id = ? AND first_opened_at IS NULL').run(by, at, id);
   }
 
+  async assign(id: string, to: string | null, at: string): Promise<boolean> {
+    const { changes } = this.db
+      .prepare(`UPDATE applications SET assigned_to = ?, assigned_at = ?, last_used_at = max(last_used_at, ?) WHERE id = ? AND ${LIVE_BY_ID}`)
+      .run(to, to === null ? null : at, at, id);
+    return changes > 0;
+  }
+
   async unseenCount(): Promise<number> {
     return this.db.prepare(`SELECT count(*) FROM applications ${KEY_JOIN} WHERE ${LIVE} AND first_opened_at IS NULL`).pluck().get() as number;
   }
@@ -286,6 +293,7 @@ export class SqliteApplicationRepository implements ApplicationRepository {
       status: query.status ?? null,
       seen: query.seen === undefined || query.seen === null ? null : Number(query.seen),
       reference: query.reference ?? null,
+      assignee: query.assignee ?? null,
       before: query.before,
       take: query.limit + 1,
     };
@@ -295,6 +303,7 @@ export class SqliteApplicationRepository implements ApplicationRepository {
         `SELECT ${columns} FROM applications ${KEY_JOIN}
          WHERE ${LIVE} AND (@kind IS NULL OR kind = @kind) AND (@status IS NULL OR status = @status)
            AND (@seen IS NULL OR (first_opened_at IS NOT NULL) = @seen)
+           AND (@assignee IS NULL OR coalesce(assigned_to, '') = @assignee)
            AND (@reference IS NULL OR reference = @reference)
            AND (@before IS NULL OR seq < @before) ${words}
          ORDER BY seq DESC LIMIT @take`,
