@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { multipartForm, type Pair } from './support/forms.ts';
-import { postForm } from './support/http.ts';
+import { postForm, request } from './support/http.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
-import { addAccount, StaffClient, type Role } from './support/staff_client.ts';
-import { selectRows } from './support/store.ts';
+import { addAccount, formToken, StaffClient, type Role } from './support/staff_client.ts';
+import { changeRows, selectRows } from './support/store.ts';
 
 const PASSWORD = 'correct horse battery';
 
@@ -120,5 +120,68 @@ describe('the daily work in the inbox', () => {
     const trail = await selectRows(server.dataDir, 'SELECT actor, action FROM audit WHERE reference IN (?, ?, ?) ORDER BY seq', [a, b, c]);
     const actions = trail.map((row) => `${String(row.actor)}: ${String(row.action)}`).filter((line) => !line.includes('viewed'));
     assert.deepEqual(actions, ['bob: took the application', 'bob: handed the application to cy', 'cy: took the application', 'cy: let the application go']);
+  });
+
+  test('a decline asks for its reasons from the list, keeps them and the notice; late notices are listed', async () => {
+    const [a, b, c] = (await Promise.all(['Eve', 'Fay', 'Gus'].map((first) => send(server, [['FirstName', first], ['LastName', 'Turing']])))) as [string, string, string];
+    const page = (reference: string) => `/staff/applications/${reference}`;
+    // Choosing "declined" in the status form leads to the reasons.
+    const viaStatus = await client('bob').submit(page(a), `${page(a)}/status`, { status: 'declined' });
+    assert.equal(viaStatus.status, 303);
+    assert.equal(viaStatus.headers.location, `${page(a)}/decline`);
+    const form = await client('bob').get(`${page(a)}/decline`);
+    for (const reason of ['Insufficient income', 'Incomplete application', 'Unable to verify identity', 'Credit history']) assert.ok(form.text.includes(reason), reason);
+
+    // A form with a reason ticked more than once, as a browser sends checkboxes.
+    const decline = async (who: string, reference: string, fields: Array<[string, string]>) => {
+      const token = formToken((await client(who).get(page(reference))).text);
+      const body = Buffer.from(new URLSearchParams([['_csrf', token], ...fields]).toString());
+      const target = `${page(reference)}/decline`;
+      const cookie = client(who).cookieHeaderFor(target);
+      return request(server, 'POST', target, {
+        headers: { origin: server.publicOrigin, cookie, 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(body.length) },
+        body,
+      });
+    };
+    const refusals: Array<[Array<[string, string]>, RegExp]> = [
+      [[], /Choose at least one reason/],
+      [[['reason', 'Looked shifty']], /Choose the reasons from the list/],
+      [[['reason', 'Credit history'], ['reason', 'Made up']], /Choose the reasons from the list/],
+    ];
+    for (const [fields, message] of refusals) {
+      const answer = await decline('bob', a, fields);
+      assert.equal(answer.status, 400);
+      assert.match(answer.text, message);
+    }
+    assert.equal((await decline('ann', a, [['reason', 'Credit history']])).status, 403);
+    assert.equal((await selectRows(server.dataDir, 'SELECT status FROM applications WHERE reference = ?', [a]))[0]?.status, 'new');
+
+    const done = await decline('bob', a, [['reason', 'Credit history'], ['reason', 'Insufficient income'], ['note', 'Asked for 2 more pay slips']]);
+    assert.equal(done.status, 303, done.text);
+    assert.equal((await decline('cy', b, [['reason', 'Incomplete application']])).status, 303);
+    assert.equal((await decline('cy', c, [['reason', 'Unable to verify identity']])).status, 303);
+    const shown = (await client('ann').get(page(a))).text;
+    assert.match(shown, /Declined by bob on .* for: <span class="reasons">Insufficient income; Credit history<\/span>/);
+    assert.match(shown, /Adverse-action notice not yet marked sent/);
+    assert.match(shown, /Asked for 2 more pay slips/);
+    const stored = await selectRows(server.dataDir, 'SELECT status, decline_reasons AS reasons, declined_by AS who FROM applications WHERE reference = ?', [a]);
+    assert.deepEqual(stored[0], { status: 'declined', reasons: '["Insufficient income","Credit history"]', who: 'bob' });
+
+    // The decline of a was 31 days ago, of b 29: only a is past the thirty days. c's notice goes out now.
+    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+    await changeRows(server.dataDir, 'UPDATE applications SET declined_at = ? WHERE reference = ?', [daysAgo(31), a]);
+    await changeRows(server.dataDir, 'UPDATE applications SET declined_at = ? WHERE reference = ?', [daysAgo(29), b]);
+    const sent = await client('cy').submit(page(c), `${page(c)}/notice-sent`, {});
+    assert.equal(sent.status, 303);
+    assert.match((await client('cy').get(page(c))).text, /Adverse-action notice sent, marked by cy on/);
+    assert.equal((await client('cy').submit(page(c), `${page(c)}/notice-sent`, {})).status, 409, 'marked once');
+
+    const due = await client('bob').get('/staff/notices-due');
+    assert.equal(due.status, 200);
+    const dueRows = [...due.text.matchAll(/<tr( class="overdue")?>\s*<th scope="row" data-label="Reference"><a class="reference" href="\/staff\/applications\/([^"]+)"/g)].map(
+      (match) => `${match[2] ?? ''}${match[1] === undefined ? '' : ' overdue'}`,
+    );
+    assert.deepEqual(dueRows.filter((row) => [a, b, c].some((reference) => row.startsWith(reference))), [`${a} overdue`, b]);
+    assert.equal((await client('ann').get('/staff/notices-due')).status, 403);
   });
 });

@@ -40,6 +40,23 @@ export interface StatusMark {
   at: string | null;
 }
 
+/** The last decline of an application: its reasons and its adverse-action notice. */
+export interface Decline {
+  reasons: string[];
+  by: string;
+  at: string;
+  noticeSent: { by: string; at: string } | null;
+}
+
+/** A decline whose notice has not been sent. */
+export interface NoticeDue {
+  reference: string;
+  kind: Kind;
+  declinedBy: string;
+  declinedAt: string;
+  reasons: string[];
+}
+
 export interface ApplicationSummary {
   id: string;
   reference: string;
@@ -51,6 +68,8 @@ export interface ApplicationSummary {
   firstOpened: { by: string; at: string } | null;
   /** The staff account that has it, since when; null while nobody has taken it. */
   assigned: { to: string; at: string } | null;
+  /** Its last decline, kept when the status moves on; null when it was never declined. */
+  decline: Decline | null;
 }
 
 export interface StoredApplication extends Omit<ApplicationSummary, 'document'> {
@@ -148,6 +167,12 @@ export interface ApplicationRepository {
   markOpened(id: string, by: string, at: string): Promise<void>;
   /** Gives the application to an account (by name), or to nobody (null); false when there is no such live application. */
   assign(id: string, to: string | null, at: string): Promise<boolean>;
+  /** Sets the status to declined with its reasons, in one step; its notice is due from then. */
+  decline(id: string, decline: { reasons: string[]; by: string; at: string }): Promise<boolean>;
+  /** Records the notice of the current decline as sent, once; false when it is not declined or is marked already. */
+  markNoticeSent(id: string, by: string, at: string): Promise<boolean>;
+  /** Declined applications whose notice is not sent, the longest waiting first. */
+  noticesDue(limit: number): Promise<NoticeDue[]>;
   /** Live applications nobody on the staff has opened yet. */
   unseenCount(): Promise<number>;
   /** Marks the application used (viewed, changed, noted, revealed, downloaded) at `at`. */

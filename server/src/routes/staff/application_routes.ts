@@ -50,6 +50,14 @@ export async function applicationPage(
       assigned: application.assigned === null ? null : { to: application.assigned.to, at: application.assigned.at, when: shownTime(application.assigned.at) },
       mine: application.assigned?.to === kit.staffOf(request).account.name,
       colleagues: kit.may(request, 'officer') ? await colleaguesOf(kit.parts.accounts) : [],
+      decline:
+        application.decline === null
+          ? null
+          : {
+              ...application.decline,
+              when: shownTime(application.decline.at),
+              noticeSent: application.decline.noticeSent === null ? null : { ...application.decline.noticeSent, when: shownTime(application.decline.noticeSent.at) },
+            },
       firstOpened: application.firstOpened === null ? null : { by: application.firstOpened.by, at: application.firstOpened.at, when: shownTime(application.firstOpened.at) },
       notice: shown.notice,
       sections: sectionsOf(application.kind, shown.revealed ? application.fields : maskFields(application.fields)),
@@ -96,6 +104,8 @@ export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
     const wanted = formOf(request).get('status') ?? '';
     if (!(STATUSES as readonly string[]).includes(wanted)) throw new IntakeError(400, 'bad_status', 'That is not a status an application can have.');
     const status = wanted as Status;
+    // A decline needs its reasons: it is asked for on a page of its own.
+    if (status === 'declined') return reply.redirect(`/staff/applications/${reference}/decline`, 303);
     if (!(await applications.setStatus(id, { status, by: kit.staffOf(request).account.name, at: new Date().toISOString() }))) throw notFound();
     await kit.record(request, reference, `set the status to ${STATUS_LABELS[status]}`);
     await kit.flash(request, 'Status saved.');

@@ -11,6 +11,7 @@ import { accountRoutes } from './account_routes.ts';
 import { auditRoutes } from './audit_routes.ts';
 import { applicationRoutes } from './application_routes.ts';
 import { assignmentRoutes } from './assignment_routes.ts';
+import { decisionRoutes } from './decision_routes.ts';
 import { eraseRoutes } from './erase_routes.ts';
 import { inboxRoutes } from './inbox_routes.ts';
 import { guardStaffPages } from './page_guard.ts';
@@ -83,6 +84,7 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   inboxRoutes(app, kit);
   applicationRoutes(app, kit);
   assignmentRoutes(app, kit);
+  decisionRoutes(app, kit);
   eraseRoutes(app, kit);
   revealRoutes(app, kit);
   accountRoutes(app, kit);

@@ -9,6 +9,7 @@ import type {
   RetentionItem,
   UnfinishedErasure,
   InboxItem,
+  NoticeDue,
   ListQuery,
   NewApplication,
   Note,
@@ -26,6 +27,8 @@ import {
   LIVE,
   KEY_CHECK_TEXT,
   noteContext,
+  noticeDue,
+  type NoticeDueRow,
   storedApplication,
   summary,
   SUMMARY_COLUMNS,
@@ -203,6 +206,33 @@ export class PostgresApplicationRepository implements ApplicationRepository {
       [id, to, to === null ? null : at, at],
     );
     return (rowCount ?? 0) > 0;
+  }
+
+  async decline(id: string, decline: { reasons: string[]; by: string; at: string }): Promise<boolean> {
+    const { rowCount } = await this.db.query(
+      `UPDATE applications SET status = 'declined', status_by = $2, status_at = $3, decline_reasons = $4, declined_by = $2,
+         declined_at = $3, notice_sent_by = NULL, notice_sent_at = NULL, last_used_at = GREATEST(last_used_at, $3) WHERE id = $1 AND ${LIVE_BY_ID}`,
+      [id, decline.by, decline.at, JSON.stringify(decline.reasons)],
+    );
+    return (rowCount ?? 0) > 0;
+  }
+
+  async markNoticeSent(id: string, by: string, at: string): Promise<boolean> {
+    const { rowCount } = await this.db.query(
+      `UPDATE applications SET notice_sent_by = $2, notice_sent_at = $3, last_used_at = GREATEST(last_used_at, $3)
+       WHERE id = $1 AND status = 'declined' AND declined_at IS NOT NULL AND notice_sent_at IS NULL AND ${LIVE_BY_ID}`,
+      [id, by, at],
+    );
+    return (rowCount ?? 0) > 0;
+  }
+
+  async noticesDue(limit: number): Promise<NoticeDue[]> {
+    const { rows } = await this.db.query<NoticeDueRow>(
+      `SELECT reference, kind, declined_by, declined_at, decline_reasons FROM applications ${KEY_JOIN}
+       WHERE status = 'declined' AND declined_at IS NOT NULL AND notice_sent_at IS NULL AND ${LIVE} ORDER BY declined_at, seq LIMIT $1`,
+      [limit],
+    );
+    return rows.map(noticeDue);
   }
 
   async unseenCount(): Promise<number> {

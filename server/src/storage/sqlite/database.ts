@@ -169,6 +169,14 @@ export const MIGRATIONS: readonly Migration[] = [
   `ALTER TABLE applications ADD COLUMN assigned_to TEXT;
    ALTER TABLE applications ADD COLUMN assigned_at TEXT;
    CREATE INDEX applications_by_assignee ON applications (assigned_to, seq);`,
+  // A decline's reasons (a JSON list of the configured texts), who declined and when, and when
+  // the adverse-action notice was sent and by whom.
+  `ALTER TABLE applications ADD COLUMN decline_reasons TEXT;
+   ALTER TABLE applications ADD COLUMN declined_by TEXT;
+   ALTER TABLE applications ADD COLUMN declined_at TEXT;
+   ALTER TABLE applications ADD COLUMN notice_sent_by TEXT;
+   ALTER TABLE applications ADD COLUMN notice_sent_at TEXT;
+   CREATE INDEX applications_notice_due ON applications (declined_at) WHERE status = 'declined' AND notice_sent_at IS NULL;`,
 ];
 
 /**

@@ -12,6 +12,8 @@ import {
   LIVE,
   KEY_CHECK_TEXT,
   noteContext,
+  noticeDue,
+  type NoticeDueRow,
   storedApplication,
   summary,
   SUMMARY_COLUMNS,
@@ -26,6 +28,7 @@ import type {
   RetentionItem,
   UnfinishedErasure,
   InboxItem,
+  NoticeDue,
   ListQuery,
   NewApplication,
   Note,
@@ -192,6 +195,36 @@ export class SqliteApplicationRepository implements ApplicationRepository {
       .prepare(`UPDATE applications SET assigned_to = ?, assigned_at = ?, last_used_at = max(last_used_at, ?) WHERE id = ? AND ${LIVE_BY_ID}`)
       .run(to, to === null ? null : at, at, id);
     return changes > 0;
+  }
+
+  async decline(id: string, decline: { reasons: string[]; by: string; at: string }): Promise<boolean> {
+    const { changes } = this.db
+      .prepare(
+        `UPDATE applications SET status = 'declined', status_by = @by, status_at = @at, decline_reasons = @reasons, declined_by = @by,
+           declined_at = @at, notice_sent_by = NULL, notice_sent_at = NULL, last_used_at = max(last_used_at, @at) WHERE id = @id AND ${LIVE_BY_ID}`,
+      )
+      .run({ id, by: decline.by, at: decline.at, reasons: JSON.stringify(decline.reasons) });
+    return changes > 0;
+  }
+
+  async markNoticeSent(id: string, by: string, at: string): Promise<boolean> {
+    const { changes } = this.db
+      .prepare(
+        `UPDATE applications SET notice_sent_by = ?, notice_sent_at = ?, last_used_at = max(last_used_at, ?)
+         WHERE id = ? AND status = 'declined' AND declined_at IS NOT NULL AND notice_sent_at IS NULL AND ${LIVE_BY_ID}`,
+      )
+      .run(by, at, at, id);
+    return changes > 0;
+  }
+
+  async noticesDue(limit: number): Promise<NoticeDue[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT reference, kind, declined_by, declined_at, decline_reasons FROM applications ${KEY_JOIN}
+         WHERE status = 'declined' AND declined_at IS NOT NULL AND notice_sent_at IS NULL AND ${LIVE} ORDER BY declined_at, seq LIMIT ?`,
+      )
+      .all(limit) as NoticeDueRow[];
+    return rows.map(noticeDue);
   }
 
   async unseenCount(): Promise<number> {
