@@ -40,7 +40,7 @@ describe('the daily work in the inbox', () => {
   };
 
   before(async () => {
-    server = await startServer({ env: { INTAKE_SIGN_IN_RATE_LIMIT_MAX: '10000' } });
+    server = await startServer({ env: { INTAKE_SIGN_IN_RATE_LIMIT_MAX: '10000', INTAKE_TIME_ZONE: 'America/Los_Angeles' } });
     const people: Array<[string, Role]> = [
       ['ann', 'viewer'],
       ['bob', 'officer'],
@@ -183,5 +183,43 @@ describe('the daily work in the inbox', () => {
     );
     assert.deepEqual(dueRows.filter((row) => [a, b, c].some((reference) => row.startsWith(reference))), [`${a} overdue`, b]);
     assert.equal((await client('ann').get('/staff/notices-due')).status, 403);
+  });
+
+  test('received dates are days of the dealer\'s zone, both ends included; the matches are counted and paged either way', async () => {
+    // Three a day at 07:30 UTC, which is the evening before in Los Angeles.
+    const fixture: string[] = [];
+    for (let index = 0; index < 30; index += 1) fixture.push(await send(server, [['FirstName', `Fix${index}`], ['LastName', 'Hopper']]));
+    for (const [index, reference] of fixture.entries()) {
+      const at = new Date(Date.UTC(2026, 11, 1 + Math.floor(index / 3), 7, 30, index)).toISOString();
+      await changeRows(server.dataDir, 'UPDATE applications SET received_at = ? WHERE reference = ?', [at, reference]);
+    }
+    const count = (html: string) => Number(/id="match-count" role="status">(\d+) applications?</.exec(html)?.[1]);
+    const cases: Array<[string, string[]]> = [
+      ['from=2026-12-02&to=2026-12-03', fixture.slice(6, 12).reverse()],
+      ['from=2026-12-02&to=2026-12-03&order=oldest', fixture.slice(6, 12)],
+      ['from=2026-12-03&to=2026-12-03&q=hopper', fixture.slice(9, 12).reverse()],
+      ['to=2026-11-30', fixture.slice(0, 3).reverse()],
+      ['from=2026-12-05&to=2026-12-04', []],
+    ];
+    for (const [query, expected] of cases) {
+      const page = (await client('ann').get(`/staff/?${query}`)).text;
+      assert.deepEqual(listed(page), expected, query);
+      assert.equal(count(page), expected.length, query);
+    }
+    // 27 in the range: 25 on the first page, the rest on the next, in either order.
+    for (const order of ['newest', 'oldest']) {
+      const first = (await client('ann').get(`/staff/?from=2026-12-01&to=2026-12-10&order=${order}`)).text;
+      assert.equal(count(first), 27);
+      const inOrder = order === 'oldest' ? fixture.slice(3) : fixture.slice(3).reverse();
+      assert.deepEqual(listed(first), inOrder.slice(0, 25), order);
+      const next = /<a href="([^"]+)" rel="next">/.exec(first)?.[1]?.replace(/&amp;/g, '&');
+      assert.ok(next !== undefined, order);
+      const second = (await client('ann').get(next)).text;
+      assert.deepEqual(listed(second), inOrder.slice(25), order);
+      assert.equal(count(second), 27);
+    }
+    const wrong = (await client('ann').get('/staff/?from=2026-02-30')).text;
+    assert.match(wrong, /Write dates as yyyy-MM-dd/);
+    assert.match((await client('ann').get(`/staff/applications/${fixture[0] ?? ''}`)).text, /2026-11-30 23:30 America\/Los_Angeles/);
   });
 });

@@ -98,6 +98,12 @@ export interface ListQuery {
   seen?: boolean | null;
   /** Had by this account (a name), by nobody (''), or either (null). */
   assignee?: string | null;
+  /** Received at or after this time (ISO). */
+  receivedFrom?: string | null;
+  /** Received before this time (ISO). */
+  receivedBefore?: string | null;
+  /** Oldest first (the cursor then pages to newer ones); newest first otherwise. */
+  oldestFirst?: boolean;
   limit: number;
   before: number | null;
 }
@@ -155,6 +161,8 @@ export interface ApplicationRepository {
   list(query: ListQuery): Promise<Page<ApplicationSummary>>;
   /** Newest first, with each name opened. */
   inbox(query: ListQuery): Promise<Page<InboxItem>>;
+  /** How many applications the query finds in all, whatever its page. */
+  count(query: ListQuery): Promise<number>;
   get(id: string): Promise<StoredApplication | undefined>;
   idOfReference(reference: string): Promise<string | undefined>;
   documentType(id: string): Promise<string | undefined>;

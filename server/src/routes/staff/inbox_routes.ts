@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { nameWords } from '../../intake/names.ts';
 import { referenceFrom } from '../../intake/reference.ts';
 import { KIND_LABELS, shownTime, STATUS_LABELS } from '../../staff/labels.ts';
-import { STATUSES, type InboxItem, type Kind, type Page, type Status } from '../../storage/records.ts';
+import { STATUSES, type InboxItem, type Kind, type ListQuery, type Page, type Status } from '../../storage/records.ts';
+import { dayStart, isDay } from '../../staff/zoned_time.ts';
 import { colleaguesOf } from './assignment_routes.ts';
 import { one, type Query, type StaffKit } from './page_kit.ts';
 
@@ -35,17 +36,45 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
     const kind: Kind | null = kindText === 'consumer' || kindText === 'business' ? kindText : null;
     const status = (STATUSES as readonly string[]).includes(statusText) ? (statusText as Status) : null;
     const before = /^\d{1,15}$/.test(beforeText) ? Number(beforeText) : null;
-    const base = { kind, status, seen, assignee, limit: PAGE_SIZE, before };
+    // Days of the dealer's zone, both ends included.
+    const zone = kit.settings.work.timeZone;
+    const fromText = one(request.query.from).trim();
+    const toText = one(request.query.to).trim();
+    const from = isDay(fromText) ? fromText : null;
+    const to = isDay(toText) ? toText : null;
+    const badDay = (fromText !== '' && from === null) || (toText !== '' && to === null);
+    const oldestFirst = one(request.query.order) === 'oldest';
+    const base = {
+      kind,
+      status,
+      seen,
+      assignee,
+      receivedFrom: from === null ? null : dayStart(from, zone),
+      receivedBefore: to === null ? null : dayStart(to, zone, 1),
+      oldestFirst,
+      limit: PAGE_SIZE,
+      before,
+    };
 
     let result: Page<InboxItem> = { items: [], next: null };
+    let found: ListQuery | null = null;
     const reference = q === '' ? null : referenceFrom(q);
-    if (reference !== null) result = await applications.inbox({ ...base, reference });
+    if (reference !== null) {
+      found = { ...base, reference };
+      result = await applications.inbox(found);
+    }
     if (q === '') {
+      found = base;
       result = await applications.inbox(base);
     } else if (result.items.length === 0) {
+      found = null;
       const words = nameWords(q).slice(0, MAX_SEARCH_WORDS);
-      if (words.length > 0) result = await applications.inbox({ ...base, nameTokens: words.map((word) => sealer.nameToken(word)) });
+      if (words.length > 0) {
+        found = { ...base, nameTokens: words.map((word) => sealer.nameToken(word)) };
+        result = await applications.inbox(found);
+      }
     }
+    const matches = found === null ? 0 : await applications.count({ ...found, before: null });
 
     const filters = new URLSearchParams();
     if (q !== '') filters.set('q', q);
@@ -53,6 +82,9 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
     if (status !== null) filters.set('status', status);
     if (seen !== null) filters.set('seen', seenText);
     if (assignee !== null) filters.set('assignee', assigneeText);
+    if (from !== null) filters.set('from', from);
+    if (to !== null) filters.set('to', to);
+    if (oldestFirst) filters.set('order', 'oldest');
     const link = (extra: Record<string, string>) => {
       const query = new URLSearchParams(filters);
       for (const [key, value] of Object.entries(extra)) query.set(key, value);
@@ -63,7 +95,19 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
       reply,
       'inbox',
       kit.withStaff(request, {
-        query: { q, kind: kind ?? '', status: status ?? '', seen: seen === null ? '' : seenText, assignee: assignee === null ? '' : assigneeText },
+        query: {
+          q,
+          kind: kind ?? '',
+          status: status ?? '',
+          seen: seen === null ? '' : seenText,
+          assignee: assignee === null ? '' : assigneeText,
+          from: from ?? '',
+          to: to ?? '',
+          order: oldestFirst ? 'oldest' : 'newest',
+        },
+        matches,
+        badDay,
+        timeZone: zone,
         assignees: [
           { value: 'me', label: 'Assigned to me' },
           { value: 'none', label: 'Unassigned' },
@@ -73,7 +117,7 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
         statuses: STATUS_OPTIONS,
         seenOptions: SEEN_OPTIONS,
         unseen: await applications.unseenCount(),
-        filtered: q !== '' || kind !== null || status !== null || seen !== null || assignee !== null,
+        filtered: q !== '' || kind !== null || status !== null || seen !== null || assignee !== null || from !== null || to !== null,
         notice: await kit.takeNotice(request),
         items: result.items.map((item) => ({
           reference: item.reference,

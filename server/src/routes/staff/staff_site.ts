@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { IntakeError } from '../../http/intake_error.ts';
 import { DOCUMENT_POLICY, privatePageHeaders, STAFF_PAGE_POLICY } from '../../http/page_headers.ts';
 import { asStorageFull } from '../../http/storage_full.ts';
+import { showTimesIn } from '../../staff/labels.ts';
 import { StaffSessions } from '../../staff/staff_sessions.ts';
 import { ownAccountRoutes } from './own_account_routes.ts';
 import { accountRoutes } from './account_routes.ts';
@@ -30,6 +31,7 @@ const STYLE_SHEET = path.join(path.dirname(fileURLToPath(import.meta.url)), '../
 /** The staff's pages: sign-in, the inbox and one page per application. */
 export async function staffPages(app: FastifyInstance, parts: StaffPageParts): Promise<void> {
   const { settings } = parts;
+  showTimesIn(settings.work.timeZone);
   const sessions = new StaffSessions(parts.sessions, parts.accounts, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs });
   const kit = new StaffKit(parts, sessions);
 

@@ -321,8 +321,22 @@ export class PostgresApplicationRepository implements ApplicationRepository {
     return JSON.parse(cipherOfRow(this.sealer, row).open(row.sealed, context(row.id, row.kind)).toString('utf8')) as SealedContent;
   }
 
-  private async page(query: ListQuery, columns: string): Promise<{ rows: SummaryRow[]; next: string | null }> {
-    const values: unknown[] = [query.kind, query.status ?? null, query.reference ?? null, query.before, query.limit + 1, query.seen ?? null, query.assignee ?? null];
+  async count(query: ListQuery): Promise<number> {
+    const { sql, values } = this.where(query);
+    const { rows } = await this.db.query<{ n: string }>(`SELECT count(*) AS n FROM applications ${KEY_JOIN} WHERE ${sql}`, values);
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  private where(query: ListQuery): { sql: string; values: unknown[] } {
+    const values: unknown[] = [
+      query.kind,
+      query.status ?? null,
+      query.reference ?? null,
+      query.receivedFrom ?? null,
+      query.receivedBefore ?? null,
+      query.seen ?? null,
+      query.assignee ?? null,
+    ];
     // One EXISTS per word: an application is found only when it has every word looked for.
     const words = (query.nameTokens ?? [])
       .map((token) => {
@@ -330,14 +344,24 @@ export class PostgresApplicationRepository implements ApplicationRepository {
         return `AND EXISTS (SELECT 1 FROM name_tokens t WHERE t.application_seq = applications.seq AND t.token = $${values.length})`;
       })
       .join(' ');
+    return {
+      sql: `${LIVE} AND ($1::text IS NULL OR kind = $1) AND ($2::text IS NULL OR status = $2)
+         AND ($3::text IS NULL OR reference = $3)
+         AND ($4::text IS NULL OR received_at >= $4) AND ($5::text IS NULL OR received_at < $5)
+         AND ($6::boolean IS NULL OR (first_opened_at IS NOT NULL) = $6)
+         AND ($7::text IS NULL OR coalesce(assigned_to, '') = $7) ${words}`,
+      values,
+    };
+  }
+
+  private async page(query: ListQuery, columns: string): Promise<{ rows: SummaryRow[]; next: string | null }> {
+    const { sql, values } = this.where(query);
+    const oldest = query.oldestFirst === true;
+    values.push(query.before, query.limit + 1);
     const { rows } = await this.db.query<SummaryRow>(
       `SELECT ${columns} FROM applications ${KEY_JOIN}
-       WHERE ${LIVE} AND ($1::text IS NULL OR kind = $1) AND ($2::text IS NULL OR status = $2)
-         AND ($3::text IS NULL OR reference = $3)
-         AND ($4::bigint IS NULL OR seq < $4)
-         AND ($6::boolean IS NULL OR (first_opened_at IS NOT NULL) = $6)
-         AND ($7::text IS NULL OR coalesce(assigned_to, '') = $7) ${words}
-       ORDER BY seq DESC LIMIT $5`,
+       WHERE ${sql} AND ($${values.length - 1}::bigint IS NULL OR seq ${oldest ? '>' : '<'} $${values.length - 1})
+       ORDER BY seq ${oldest ? 'ASC' : 'DESC'} LIMIT $${values.length}`,
       values,
     );
     const page = rows.slice(0, query.limit);

@@ -315,7 +315,12 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     for (const word of words) insert.run(this.sealer.nameToken(word), seq);
   }
 
-  private page(query: ListQuery, columns: string): { rows: SummaryRow[]; next: string | null } {
+  async count(query: ListQuery): Promise<number> {
+    const { sql, params } = this.where(query);
+    return this.db.prepare(`SELECT count(*) FROM applications ${KEY_JOIN} WHERE ${sql}`).pluck().get(params) as number;
+  }
+
+  private where(query: ListQuery): { sql: string; params: Record<string, unknown> } {
     const tokens = query.nameTokens ?? [];
     // One EXISTS per word: an application is found only when it has every word looked for.
     const words = tokens
@@ -327,21 +332,30 @@ export class SqliteApplicationRepository implements ApplicationRepository {
       seen: query.seen === undefined || query.seen === null ? null : Number(query.seen),
       reference: query.reference ?? null,
       assignee: query.assignee ?? null,
-      before: query.before,
-      take: query.limit + 1,
+      from: query.receivedFrom ?? null,
+      until: query.receivedBefore ?? null,
     };
     tokens.forEach((token, index) => (params[`t${index}`] = token));
-    const rows = this.db
-      .prepare(
-        `SELECT ${columns} FROM applications ${KEY_JOIN}
-         WHERE ${LIVE} AND (@kind IS NULL OR kind = @kind) AND (@status IS NULL OR status = @status)
+    return {
+      sql: `${LIVE} AND (@kind IS NULL OR kind = @kind) AND (@status IS NULL OR status = @status)
            AND (@seen IS NULL OR (first_opened_at IS NOT NULL) = @seen)
            AND (@assignee IS NULL OR coalesce(assigned_to, '') = @assignee)
            AND (@reference IS NULL OR reference = @reference)
-           AND (@before IS NULL OR seq < @before) ${words}
-         ORDER BY seq DESC LIMIT @take`,
+           AND (@from IS NULL OR received_at >= @from) AND (@until IS NULL OR received_at < @until) ${words}`,
+      params,
+    };
+  }
+
+  private page(query: ListQuery, columns: string): { rows: SummaryRow[]; next: string | null } {
+    const { sql, params } = this.where(query);
+    const oldest = query.oldestFirst === true;
+    const rows = this.db
+      .prepare(
+        `SELECT ${columns} FROM applications ${KEY_JOIN}
+         WHERE ${sql} AND (@before IS NULL OR seq ${oldest ? '>' : '<'} @before)
+         ORDER BY seq ${oldest ? 'ASC' : 'DESC'} LIMIT @take`,
       )
-      .all(params) as SummaryRow[];
+      .all({ ...params, before: query.before, take: query.limit + 1 }) as SummaryRow[];
     const page = rows.slice(0, query.limit);
     const last = page[page.length - 1];
     return { rows: page, next: rows.length > query.limit && last !== undefined ? String(last.seq) : null };
