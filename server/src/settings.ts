@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readAlertSettings, type AlertSettings } from './audit/alert_settings.ts';
+import { readWorkSettings, type WorkSettings } from './staff/work_settings.ts';
 import { KEY_FILE_NAME, type DataKeySource } from './crypto/data_key.ts';
 import { CRASH_POINTS, type CrashPoint } from './erasure/crash_points.ts';
 import { readDatabaseSettings, type DatabaseSettings } from './storage/postgres/database_settings.ts';
@@ -67,6 +68,7 @@ export interface StaffSettings {
   sessionMaxMs: number;
   /** Sign-in attempts per client address per window, on top of the lock-out per account. */
   signInRateLimit: { max: number; windowMs: number };
+  work: WorkSettings;
 }
 
 export interface NoticeSettings {
@@ -251,6 +253,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
         max: integer(env, 'INTAKE_SIGN_IN_RATE_LIMIT_MAX', 60, 1, 1_000_000),
         windowMs: integer(env, 'INTAKE_SIGN_IN_RATE_LIMIT_WINDOW_MS', 15 * 60_000, 1000, 86_400_000),
       },
+      work: readWorkSettings(env, cwd),
     },
     notice: notice(env, publicAddress),
     alerts: readAlertSettings(env),

@@ -265,8 +265,11 @@ describe('same-site defences on plain-http development', () => {
     const snapshot = async () =>
       JSON.stringify(
         await Promise.all([
-          // When an application was last used is the view's own trace (retention counts from it), like the audit's entry.
-          selectRows(server.dataDir, 'SELECT * FROM applications ORDER BY id').then((rows) => rows.map(({ last_used_at: _used, ...row }) => row)),
+          // When an application was last used (retention counts from it) and its first opening (it is no longer unseen)
+          // are the view's own traces, like the audit's entry.
+          selectRows(server.dataDir, 'SELECT * FROM applications ORDER BY id').then((rows) =>
+            rows.map(({ last_used_at: _used, first_opened_by: _by, first_opened_at: _at, ...row }) => row),
+          ),
           selectRows(server.dataDir, 'SELECT * FROM notes ORDER BY seq'),
           selectRows(server.dataDir, 'SELECT * FROM accounts ORDER BY id'),
           selectRows(server.dataDir, 'SELECT * FROM api_tokens ORDER BY id'),

@@ -1,4 +1,12 @@
 import type { Kind, Status } from '../storage/records.ts';
+import { zonedTime } from './zoned_time.ts';
+
+// The dealer's zone, set once at start from the settings.
+let shownZone = 'UTC';
+
+export function showTimesIn(zone: string): void {
+  shownZone = zone;
+}
 
 export const KIND_LABELS: Record<Kind, string> = { consumer: 'Consumer', business: 'Business' };
 
@@ -10,11 +18,9 @@ export const STATUS_LABELS: Record<Status, string> = {
   withdrawn: 'Withdrawn',
 };
 
-/** A stored time as staff read it: minutes, UTC said. */
+/** A stored time as staff read it: minutes, in the dealer's zone, the zone said. */
 export function shownTime(iso: string | null): string {
-  if (iso === null) return '';
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : `${date.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+  return zonedTime(iso, shownZone);
 }
 
 export function shownSize(bytes: number): string {

@@ -42,6 +42,23 @@ export interface StatusMark {
   at: string | null;
 }
 
+/** The last decline of an application: its reasons and its adverse-action notice. */
+export interface Decline {
+  reasons: string[];
+  by: string;
+  at: string;
+  noticeSent: { by: string; at: string } | null;
+}
+
+/** A decline whose notice has not been sent. */
+export interface NoticeDue {
+  reference: string;
+  kind: Kind;
+  declinedBy: string;
+  declinedAt: string;
+  reasons: string[];
+}
+
 export interface ApplicationSummary {
   id: string;
   reference: string;
@@ -49,6 +66,12 @@ export interface ApplicationSummary {
   receivedAt: string;
   document: { type: string; size: number } | null;
   status: StatusMark;
+  /** The first opening of its page by anyone on the staff; null while it is unseen. */
+  firstOpened: { by: string; at: string } | null;
+  /** The staff account that has it, since when; null while nobody has taken it. */
+  assigned: { to: string; at: string } | null;
+  /** Its last decline, kept when the status moves on; null when it was never declined. */
+  decline: Decline | null;
 }
 
 export interface StoredApplication extends Omit<ApplicationSummary, 'document'> {
@@ -73,6 +96,16 @@ export interface ListQuery {
   reference?: string | null;
   /** Keyed digests of name words; every one must belong to the application. */
   nameTokens?: Buffer[];
+  /** Opened by someone on the staff (true), by no one yet (false), either (null). */
+  seen?: boolean | null;
+  /** Had by this account (a name), by nobody (''), or either (null). */
+  assignee?: string | null;
+  /** Received at or after this time (ISO). */
+  receivedFrom?: string | null;
+  /** Received before this time (ISO). */
+  receivedBefore?: string | null;
+  /** Oldest first (the cursor then pages to newer ones); newest first otherwise. */
+  oldestFirst?: boolean;
   limit: number;
   before: number | null;
 }
@@ -130,6 +163,8 @@ export interface ApplicationRepository {
   list(query: ListQuery): Promise<Page<ApplicationSummary>>;
   /** Newest first, with each name opened. */
   inbox(query: ListQuery): Promise<Page<InboxItem>>;
+  /** How many applications the query finds in all, whatever its page. */
+  count(query: ListQuery): Promise<number>;
   get(id: string): Promise<StoredApplication | undefined>;
   idOfReference(reference: string): Promise<string | undefined>;
   documentType(id: string): Promise<string | undefined>;
@@ -138,6 +173,18 @@ export interface ApplicationRepository {
   setStatus(id: string, mark: StatusMark & { by: string; at: string }): Promise<boolean>;
   addNote(id: string, note: Note): Promise<boolean>;
   notes(id: string): Promise<Note[]>;
+  /** Records the first opening of its page; a later opening changes nothing. */
+  markOpened(id: string, by: string, at: string): Promise<void>;
+  /** Gives the application to an account (by name), or to nobody (null); false when there is no such live application. */
+  assign(id: string, to: string | null, at: string): Promise<boolean>;
+  /** Sets the status to declined with its reasons, in one step; its notice is due from then. */
+  decline(id: string, decline: { reasons: string[]; by: string; at: string }): Promise<boolean>;
+  /** Records the notice of the current decline as sent, once; false when it is not declined or is marked already. */
+  markNoticeSent(id: string, by: string, at: string): Promise<boolean>;
+  /** Declined applications whose notice is not sent, the longest waiting first. */
+  noticesDue(limit: number): Promise<NoticeDue[]>;
+  /** Live applications nobody on the staff has opened yet. */
+  unseenCount(): Promise<number>;
   /** Marks the application used (viewed, changed, noted, revealed, downloaded) at `at`. */
   touch(id: string, at: string): Promise<void>;
   /**

@@ -5,6 +5,7 @@ import { sectionsOf } from '../../staff/field_table.ts';
 import { maskedKinds, maskFields } from '../../staff/masking.ts';
 import { KIND_LABELS, shownSize, shownTime, STATUS_LABELS } from '../../staff/labels.ts';
 import { STATUSES, type Status } from '../../storage/records.ts';
+import { colleaguesOf } from './assignment_routes.ts';
 import { STATUS_OPTIONS } from './inbox_routes.ts';
 import { formOf, notFound, one, type Query, type StaffKit } from './page_kit.ts';
 
@@ -23,11 +24,14 @@ export async function applicationPage(
 ): Promise<FastifyReply> {
   const { applications, audit } = kit.parts;
   const { id, reference } = shown;
+  const now = new Date().toISOString();
+  // Before it is read, so the first opening shows on its own page.
+  await applications.markOpened(id, kit.staffOf(request).account.name, now);
   const application = await applications.get(id);
   if (application === undefined) throw notFound();
   if (!shown.revealed) await kit.record(request, reference, 'viewed the application');
   // A view (or a reveal) is a use: retention counts from the last one.
-  await applications.touch(id, new Date().toISOString());
+  await applications.touch(id, now);
   const [notes, trail] = await Promise.all([applications.notes(id), audit.forReference(reference)]);
   const masked = maskedKinds(application.fields);
   return kit.page(
@@ -43,6 +47,18 @@ export async function applicationPage(
       statusBy: application.status.by,
       statusAt: shownTime(application.status.at),
       statuses: STATUS_OPTIONS,
+      assigned: application.assigned === null ? null : { to: application.assigned.to, at: application.assigned.at, when: shownTime(application.assigned.at) },
+      mine: application.assigned?.to === kit.staffOf(request).account.name,
+      colleagues: kit.may(request, 'officer') ? await colleaguesOf(kit.parts.accounts) : [],
+      decline:
+        application.decline === null
+          ? null
+          : {
+              ...application.decline,
+              when: shownTime(application.decline.at),
+              noticeSent: application.decline.noticeSent === null ? null : { ...application.decline.noticeSent, when: shownTime(application.decline.noticeSent.at) },
+            },
+      firstOpened: application.firstOpened === null ? null : { by: application.firstOpened.by, at: application.firstOpened.at, when: shownTime(application.firstOpened.at) },
       notice: shown.notice,
       sections: sectionsOf(application.kind, shown.revealed ? application.fields : maskFields(application.fields)),
       revealed: shown.revealed,
@@ -88,6 +104,8 @@ export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
     const wanted = formOf(request).get('status') ?? '';
     if (!(STATUSES as readonly string[]).includes(wanted)) throw new IntakeError(400, 'bad_status', 'That is not a status an application can have.');
     const status = wanted as Status;
+    // A decline needs its reasons: it is asked for on a page of its own.
+    if (status === 'declined') return reply.redirect(`/staff/applications/${reference}/decline`, 303);
     if (!(await applications.setStatus(id, { status, by: kit.staffOf(request).account.name, at: new Date().toISOString() }))) throw notFound();
     await kit.record(request, reference, `set the status to ${STATUS_LABELS[status]}`);
     await kit.flash(request, 'Status saved.');

@@ -6,11 +6,14 @@ import { IntakeError } from '../../http/intake_error.ts';
 import { DOCUMENT_POLICY, privatePageHeaders, STAFF_PAGE_POLICY } from '../../http/page_headers.ts';
 import { asStorageFull } from '../../http/storage_full.ts';
 import { asDatabaseDown } from '../../http/database_down.ts';
+import { showTimesIn } from '../../staff/labels.ts';
 import { StaffSessions } from '../../staff/staff_sessions.ts';
 import { ownAccountRoutes } from './own_account_routes.ts';
 import { accountRoutes } from './account_routes.ts';
 import { auditRoutes } from './audit_routes.ts';
 import { applicationRoutes } from './application_routes.ts';
+import { assignmentRoutes } from './assignment_routes.ts';
+import { decisionRoutes } from './decision_routes.ts';
 import { eraseRoutes } from './erase_routes.ts';
 import { inboxRoutes } from './inbox_routes.ts';
 import { guardStaffPages } from './page_guard.ts';
@@ -29,6 +32,7 @@ const STYLE_SHEET = path.join(path.dirname(fileURLToPath(import.meta.url)), '../
 /** The staff's pages: sign-in, the inbox and one page per application. */
 export async function staffPages(app: FastifyInstance, parts: StaffPageParts): Promise<void> {
   const { settings } = parts;
+  showTimesIn(settings.work.timeZone);
   const sessions = new StaffSessions(parts.sessions, parts.accounts, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs });
   const kit = new StaffKit(parts, sessions);
 
@@ -82,6 +86,8 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   ownAccountRoutes(app, kit);
   inboxRoutes(app, kit);
   applicationRoutes(app, kit);
+  assignmentRoutes(app, kit);
+  decisionRoutes(app, kit);
   eraseRoutes(app, kit);
   revealRoutes(app, kit);
   accountRoutes(app, kit);

@@ -9,6 +9,7 @@ import type {
   RetentionItem,
   UnfinishedErasure,
   InboxItem,
+  NoticeDue,
   ListQuery,
   NewApplication,
   Note,
@@ -26,6 +27,8 @@ import {
   LIVE,
   KEY_CHECK_TEXT,
   noteContext,
+  noticeDue,
+  type NoticeDueRow,
   storedApplication,
   summary,
   SUMMARY_COLUMNS,
@@ -201,6 +204,50 @@ export class PostgresApplicationRepository implements ApplicationRepository {
     }));
   }
 
+  async markOpened(id: string, by: string, at: string): Promise<void> {
+    await this.db.query('UPDATE applications SET first_opened_by = $2, first_opened_at = $3 WHERE id = $1 AND first_opened_at IS NULL', [id, by, at]);
+  }
+
+  async assign(id: string, to: string | null, at: string): Promise<boolean> {
+    const { rowCount } = await this.db.query(
+      `UPDATE applications SET assigned_to = $2, assigned_at = $3, last_used_at = GREATEST(last_used_at, $4) WHERE id = $1 AND ${LIVE_BY_ID}`,
+      [id, to, to === null ? null : at, at],
+    );
+    return (rowCount ?? 0) > 0;
+  }
+
+  async decline(id: string, decline: { reasons: string[]; by: string; at: string }): Promise<boolean> {
+    const { rowCount } = await this.db.query(
+      `UPDATE applications SET status = 'declined', status_by = $2, status_at = $3, decline_reasons = $4, declined_by = $2,
+         declined_at = $3, notice_sent_by = NULL, notice_sent_at = NULL, last_used_at = GREATEST(last_used_at, $3) WHERE id = $1 AND ${LIVE_BY_ID}`,
+      [id, decline.by, decline.at, JSON.stringify(decline.reasons)],
+    );
+    return (rowCount ?? 0) > 0;
+  }
+
+  async markNoticeSent(id: string, by: string, at: string): Promise<boolean> {
+    const { rowCount } = await this.db.query(
+      `UPDATE applications SET notice_sent_by = $2, notice_sent_at = $3, last_used_at = GREATEST(last_used_at, $3)
+       WHERE id = $1 AND status = 'declined' AND declined_at IS NOT NULL AND notice_sent_at IS NULL AND ${LIVE_BY_ID}`,
+      [id, by, at],
+    );
+    return (rowCount ?? 0) > 0;
+  }
+
+  async noticesDue(limit: number): Promise<NoticeDue[]> {
+    const { rows } = await this.db.query<NoticeDueRow>(
+      `SELECT reference, kind, declined_by, declined_at, decline_reasons FROM applications ${KEY_JOIN}
+       WHERE status = 'declined' AND declined_at IS NOT NULL AND notice_sent_at IS NULL AND ${LIVE} ORDER BY declined_at, seq LIMIT $1`,
+      [limit],
+    );
+    return rows.map(noticeDue);
+  }
+
+  async unseenCount(): Promise<number> {
+    const { rows } = await this.db.query<{ n: string }>(`SELECT count(*) AS n FROM applications ${KEY_JOIN} WHERE ${LIVE} AND first_opened_at IS NULL`);
+    return Number(rows[0]?.n ?? 0);
+  }
+
   async touch(id: string, at: string): Promise<void> {
     await this.db.query('UPDATE applications SET last_used_at = GREATEST(last_used_at, $2) WHERE id = $1', [id, at]);
   }
@@ -282,8 +329,22 @@ export class PostgresApplicationRepository implements ApplicationRepository {
     return JSON.parse(cipherOfRow(this.sealer, row).open(row.sealed, context(row.id, row.kind)).toString('utf8')) as SealedContent;
   }
 
-  private async page(query: ListQuery, columns: string): Promise<{ rows: SummaryRow[]; next: string | null }> {
-    const values: unknown[] = [query.kind, query.status ?? null, query.reference ?? null, query.before, query.limit + 1];
+  async count(query: ListQuery): Promise<number> {
+    const { sql, values } = this.where(query);
+    const { rows } = await this.db.query<{ n: string }>(`SELECT count(*) AS n FROM applications ${KEY_JOIN} WHERE ${sql}`, values);
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  private where(query: ListQuery): { sql: string; values: unknown[] } {
+    const values: unknown[] = [
+      query.kind,
+      query.status ?? null,
+      query.reference ?? null,
+      query.receivedFrom ?? null,
+      query.receivedBefore ?? null,
+      query.seen ?? null,
+      query.assignee ?? null,
+    ];
     // One EXISTS per word: an application is found only when it has every word looked for.
     const words = (query.nameTokens ?? [])
       .map((token) => {
@@ -291,12 +352,24 @@ export class PostgresApplicationRepository implements ApplicationRepository {
         return `AND EXISTS (SELECT 1 FROM name_tokens t WHERE t.application_seq = applications.seq AND t.token = $${values.length})`;
       })
       .join(' ');
+    return {
+      sql: `${LIVE} AND ($1::text IS NULL OR kind = $1) AND ($2::text IS NULL OR status = $2)
+         AND ($3::text IS NULL OR reference = $3)
+         AND ($4::text IS NULL OR received_at >= $4) AND ($5::text IS NULL OR received_at < $5)
+         AND ($6::boolean IS NULL OR (first_opened_at IS NOT NULL) = $6)
+         AND ($7::text IS NULL OR coalesce(assigned_to, '') = $7) ${words}`,
+      values,
+    };
+  }
+
+  private async page(query: ListQuery, columns: string): Promise<{ rows: SummaryRow[]; next: string | null }> {
+    const { sql, values } = this.where(query);
+    const oldest = query.oldestFirst === true;
+    values.push(query.before, query.limit + 1);
     const { rows } = await this.db.query<SummaryRow>(
       `SELECT ${columns} FROM applications ${KEY_JOIN}
-       WHERE ${LIVE} AND ($1::text IS NULL OR kind = $1) AND ($2::text IS NULL OR status = $2)
-         AND ($3::text IS NULL OR reference = $3)
-         AND ($4::bigint IS NULL OR seq < $4) ${words}
-       ORDER BY seq DESC LIMIT $5`,
+       WHERE ${sql} AND ($${values.length - 1}::bigint IS NULL OR seq ${oldest ? '>' : '<'} $${values.length - 1})
+       ORDER BY seq ${oldest ? 'ASC' : 'DESC'} LIMIT $${values.length}`,
       values,
     );
     const page = rows.slice(0, query.limit);

@@ -178,4 +178,20 @@ export const MIGRATIONS: readonly string[] = [
      owner text NOT NULL,
      ends_at bigint NOT NULL
    );`,
+  // Who first opened each application's page, and when: set once, by whoever came first.
+  `ALTER TABLE applications ADD COLUMN first_opened_by text;
+   ALTER TABLE applications ADD COLUMN first_opened_at text;
+   CREATE INDEX applications_unseen ON applications (seq) WHERE first_opened_at IS NULL;`,
+  // Who on the staff has each application, and since when.
+  `ALTER TABLE applications ADD COLUMN assigned_to text;
+   ALTER TABLE applications ADD COLUMN assigned_at text;
+   CREATE INDEX applications_by_assignee ON applications (assigned_to, seq);`,
+  // A decline's reasons (a JSON list of the configured texts), who declined and when, and when
+  // the adverse-action notice was sent and by whom.
+  `ALTER TABLE applications ADD COLUMN decline_reasons text;
+   ALTER TABLE applications ADD COLUMN declined_by text;
+   ALTER TABLE applications ADD COLUMN declined_at text;
+   ALTER TABLE applications ADD COLUMN notice_sent_by text;
+   ALTER TABLE applications ADD COLUMN notice_sent_at text;
+   CREATE INDEX applications_notice_due ON applications (declined_at) WHERE status = 'declined' AND notice_sent_at IS NULL;`,
 ];

@@ -172,6 +172,22 @@ export const MIGRATIONS: readonly Migration[] = [
      claimed_until INTEGER NOT NULL DEFAULT 0
    ) STRICT;
    CREATE INDEX notice_outbox_due ON notice_outbox (next_at);`,
+  // Who first opened each application's page, and when: set once, by whoever came first.
+  `ALTER TABLE applications ADD COLUMN first_opened_by TEXT;
+   ALTER TABLE applications ADD COLUMN first_opened_at TEXT;
+   CREATE INDEX applications_unseen ON applications (seq) WHERE first_opened_at IS NULL;`,
+  // Who on the staff has each application, and since when.
+  `ALTER TABLE applications ADD COLUMN assigned_to TEXT;
+   ALTER TABLE applications ADD COLUMN assigned_at TEXT;
+   CREATE INDEX applications_by_assignee ON applications (assigned_to, seq);`,
+  // A decline's reasons (a JSON list of the configured texts), who declined and when, and when
+  // the adverse-action notice was sent and by whom.
+  `ALTER TABLE applications ADD COLUMN decline_reasons TEXT;
+   ALTER TABLE applications ADD COLUMN declined_by TEXT;
+   ALTER TABLE applications ADD COLUMN declined_at TEXT;
+   ALTER TABLE applications ADD COLUMN notice_sent_by TEXT;
+   ALTER TABLE applications ADD COLUMN notice_sent_at TEXT;
+   CREATE INDEX applications_notice_due ON applications (declined_at) WHERE status = 'declined' AND notice_sent_at IS NULL;`,
 ];
 
 /**

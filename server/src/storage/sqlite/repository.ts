@@ -12,6 +12,8 @@ import {
   LIVE,
   KEY_CHECK_TEXT,
   noteContext,
+  noticeDue,
+  type NoticeDueRow,
   storedApplication,
   summary,
   SUMMARY_COLUMNS,
@@ -26,6 +28,7 @@ import type {
   RetentionItem,
   UnfinishedErasure,
   InboxItem,
+  NoticeDue,
   ListQuery,
   NewApplication,
   Note,
@@ -188,6 +191,51 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     }));
   }
 
+  async markOpened(id: string, by: string, at: string): Promise<void> {
+    this.db.prepare('UPDATE applications SET first_opened_by = ?, first_opened_at = ? WHERE id = ? AND first_opened_at IS NULL').run(by, at, id);
+  }
+
+  async assign(id: string, to: string | null, at: string): Promise<boolean> {
+    const { changes } = this.db
+      .prepare(`UPDATE applications SET assigned_to = ?, assigned_at = ?, last_used_at = max(last_used_at, ?) WHERE id = ? AND ${LIVE_BY_ID}`)
+      .run(to, to === null ? null : at, at, id);
+    return changes > 0;
+  }
+
+  async decline(id: string, decline: { reasons: string[]; by: string; at: string }): Promise<boolean> {
+    const { changes } = this.db
+      .prepare(
+        `UPDATE applications SET status = 'declined', status_by = @by, status_at = @at, decline_reasons = @reasons, declined_by = @by,
+           declined_at = @at, notice_sent_by = NULL, notice_sent_at = NULL, last_used_at = max(last_used_at, @at) WHERE id = @id AND ${LIVE_BY_ID}`,
+      )
+      .run({ id, by: decline.by, at: decline.at, reasons: JSON.stringify(decline.reasons) });
+    return changes > 0;
+  }
+
+  async markNoticeSent(id: string, by: string, at: string): Promise<boolean> {
+    const { changes } = this.db
+      .prepare(
+        `UPDATE applications SET notice_sent_by = ?, notice_sent_at = ?, last_used_at = max(last_used_at, ?)
+         WHERE id = ? AND status = 'declined' AND declined_at IS NOT NULL AND notice_sent_at IS NULL AND ${LIVE_BY_ID}`,
+      )
+      .run(by, at, at, id);
+    return changes > 0;
+  }
+
+  async noticesDue(limit: number): Promise<NoticeDue[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT reference, kind, declined_by, declined_at, decline_reasons FROM applications ${KEY_JOIN}
+         WHERE status = 'declined' AND declined_at IS NOT NULL AND notice_sent_at IS NULL AND ${LIVE} ORDER BY declined_at, seq LIMIT ?`,
+      )
+      .all(limit) as NoticeDueRow[];
+    return rows.map(noticeDue);
+  }
+
+  async unseenCount(): Promise<number> {
+    return this.db.prepare(`SELECT count(*) FROM applications ${KEY_JOIN} WHERE ${LIVE} AND first_opened_at IS NULL`).pluck().get() as number;
+  }
+
   async touch(id: string, at: string): Promise<void> {
     this.db.prepare('UPDATE applications SET last_used_at = max(last_used_at, ?) WHERE id = ?').run(at, id);
   }
@@ -272,7 +320,12 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     for (const word of words) insert.run(this.sealer.nameToken(word), seq);
   }
 
-  private page(query: ListQuery, columns: string): { rows: SummaryRow[]; next: string | null } {
+  async count(query: ListQuery): Promise<number> {
+    const { sql, params } = this.where(query);
+    return this.db.prepare(`SELECT count(*) FROM applications ${KEY_JOIN} WHERE ${sql}`).pluck().get(params) as number;
+  }
+
+  private where(query: ListQuery): { sql: string; params: Record<string, unknown> } {
     const tokens = query.nameTokens ?? [];
     // One EXISTS per word: an application is found only when it has every word looked for.
     const words = tokens
@@ -281,20 +334,33 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     const params: Record<string, unknown> = {
       kind: query.kind,
       status: query.status ?? null,
+      seen: query.seen === undefined || query.seen === null ? null : Number(query.seen),
       reference: query.reference ?? null,
-      before: query.before,
-      take: query.limit + 1,
+      assignee: query.assignee ?? null,
+      from: query.receivedFrom ?? null,
+      until: query.receivedBefore ?? null,
     };
     tokens.forEach((token, index) => (params[`t${index}`] = token));
+    return {
+      sql: `${LIVE} AND (@kind IS NULL OR kind = @kind) AND (@status IS NULL OR status = @status)
+           AND (@seen IS NULL OR (first_opened_at IS NOT NULL) = @seen)
+           AND (@assignee IS NULL OR coalesce(assigned_to, '') = @assignee)
+           AND (@reference IS NULL OR reference = @reference)
+           AND (@from IS NULL OR received_at >= @from) AND (@until IS NULL OR received_at < @until) ${words}`,
+      params,
+    };
+  }
+
+  private page(query: ListQuery, columns: string): { rows: SummaryRow[]; next: string | null } {
+    const { sql, params } = this.where(query);
+    const oldest = query.oldestFirst === true;
     const rows = this.db
       .prepare(
         `SELECT ${columns} FROM applications ${KEY_JOIN}
-         WHERE ${LIVE} AND (@kind IS NULL OR kind = @kind) AND (@status IS NULL OR status = @status)
-           AND (@reference IS NULL OR reference = @reference)
-           AND (@before IS NULL OR seq < @before) ${words}
-         ORDER BY seq DESC LIMIT @take`,
+         WHERE ${sql} AND (@before IS NULL OR seq ${oldest ? '>' : '<'} @before)
+         ORDER BY seq ${oldest ? 'ASC' : 'DESC'} LIMIT @take`,
       )
-      .all(params) as SummaryRow[];
+      .all({ ...params, before: query.before, take: query.limit + 1 }) as SummaryRow[];
     const page = rows.slice(0, query.limit);
     const last = page[page.length - 1];
     return { rows: page, next: rows.length > query.limit && last !== undefined ? String(last.seq) : null };

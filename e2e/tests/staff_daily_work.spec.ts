@@ -1,0 +1,54 @@
+import { randomUUID } from 'node:crypto';
+import { seriousFindings } from '../support/axe';
+import { makeAccount, signInFirstTime } from '../support/staff_accounts';
+import { expect, test, type Page } from '../support/test';
+
+const PASSWORD = 'journey password 1234';
+const WIDTHS = [
+  { name: 'wide', width: 1280, height: 800 },
+  { name: 'phone', width: 412, height: 915 },
+];
+
+async function shots(page: Page, name: string): Promise<void> {
+  for (const size of WIDTHS) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.screenshot({ path: `test-results/screens/daily-${name}-${size.name}.png`, fullPage: true });
+    expect(await seriousFindings(page), `${name} at ${size.width}`).toEqual([]);
+    await expect(page.getByText('Signed in as')).toBeVisible();
+  }
+}
+
+test("an officer's morning: the unseen ones, take one, open it, decline it with reasons, mark the notice sent", async ({ page, request }) => {
+  const officer = `officer-${randomUUID().slice(0, 6)}`;
+  makeAccount(officer, PASSWORD, 'officer');
+  const first = `Morning-${randomUUID().slice(0, 6)}`;
+  const sent = await request.post('/revuverure/api/email/consumer', {
+    multipart: { FirstName: first, LastName: 'Applicant', SocialSecurityNumber: '078-05-1120', Email: 'morning@mail.example' },
+  });
+  expect(sent.status()).toBe(200);
+  const { reference } = (await sent.json()) as { reference: string };
+
+  await signInFirstTime(page, officer, PASSWORD);
+  await page.getByRole('link', { name: 'Unseen' }).click();
+  const row = page.getByRole('row', { name: new RegExp(reference) });
+  await expect(row.getByText('Unseen')).toBeVisible();
+  await shots(page, 'inbox-unseen');
+
+  await row.getByRole('link', { name: reference }).click();
+  await expect(page.getByText(`First opened by ${officer}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Take it' }).click();
+  await expect(page.getByText('You have this application now.')).toBeVisible();
+
+  await page.getByLabel('Set the status').selectOption({ label: 'Declined' });
+  await page.getByRole('button', { name: 'Save status' }).click();
+  await page.getByRole('checkbox', { name: 'Credit history' }).check();
+  await page.getByRole('checkbox', { name: 'Insufficient income' }).check();
+  await page.getByLabel(/Note/).fill('Asked for two more pay slips');
+  await shots(page, 'decline');
+  await page.getByRole('button', { name: 'Decline' }).click();
+  await expect(page.getByText('Insufficient income; Credit history', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Notice sent' }).click();
+  await expect(page.getByText(`Adverse-action notice sent, marked by ${officer}`)).toBeVisible();
+  await shots(page, 'application');
+});
