@@ -69,20 +69,12 @@ function openDocumentWith(key: Buffer, sealed: Buffer, context: string): Buffer 
   }
 }
 
-/**
- * One application's own key: its values, notes and document are sealed under keys derived
- * from it, so destroying the one stored copy of it (sealed under the data key) leaves every
- * copy of them unreadable.
- */
-export class ApplicationCipher implements ContentSealer {
-  private readonly valueKey: Buffer;
-  private readonly documentKey: Buffer;
-
-  constructor(key: Buffer) {
-    if (key.length !== 32) throw new SealError('an application key must be 32 bytes');
-    this.valueKey = subkey(key, 'application values');
-    this.documentKey = subkey(key, 'application document');
-  }
+/** Values and documents sealed under a pair of keys of their own. */
+class KeyedContent implements ContentSealer {
+  constructor(
+    private readonly valueKey: Buffer,
+    private readonly documentKey: Buffer,
+  ) {}
 
   seal(plain: Buffer, context: string): Buffer {
     return sealWith(this.valueKey, plain, context);
@@ -98,6 +90,18 @@ export class ApplicationCipher implements ContentSealer {
 
   openDocument(sealed: Buffer, context: string): Buffer {
     return openDocumentWith(this.documentKey, sealed, context);
+  }
+}
+
+/**
+ * One application's own key: its values, notes and document are sealed under keys derived
+ * from it, so destroying the one stored copy of it (sealed under the data key) leaves every
+ * copy of them unreadable.
+ */
+export class ApplicationCipher extends KeyedContent {
+  constructor(key: Buffer) {
+    if (key.length !== 32) throw new SealError('an application key must be 32 bytes');
+    super(subkey(key, 'application values'), subkey(key, 'application document'));
   }
 }
 
@@ -111,9 +115,7 @@ export function newApplicationKey(): Buffer {
  * application id) is bound in as associated data, so a sealed value moved to another row
  * no longer opens.
  */
-export class Sealer implements ContentSealer {
-  private readonly valueKey: Buffer;
-  private readonly documentKey: Buffer;
+export class Sealer extends KeyedContent {
   private readonly fingerprintKey: Buffer;
   private readonly nameIndexKey: Buffer;
   private readonly wrapKey: Buffer;
@@ -121,28 +123,11 @@ export class Sealer implements ContentSealer {
 
   constructor(master: Buffer) {
     if (master.length !== 32) throw new SealError('the data key must be 32 bytes');
-    this.valueKey = subkey(master, 'values');
-    this.documentKey = subkey(master, 'documents');
+    super(subkey(master, 'values'), subkey(master, 'documents'));
     this.fingerprintKey = subkey(master, 'fingerprints');
     this.nameIndexKey = subkey(master, 'name index');
     this.wrapKey = subkey(master, 'application keys');
     this.master = master;
-  }
-
-  seal(plain: Buffer, context: string): Buffer {
-    return sealWith(this.valueKey, plain, context);
-  }
-
-  open(sealed: Buffer, context: string): Buffer {
-    return openWith(this.valueKey, sealed, context);
-  }
-
-  documentCipher(context: string): { header: Buffer; cipher: CipherGCM } {
-    return documentCipherWith(this.documentKey, context);
-  }
-
-  openDocument(sealed: Buffer, context: string): Buffer {
-    return openDocumentWith(this.documentKey, sealed, context);
   }
 
   /** An application's key sealed under the data key, bound to that application. */

@@ -1,30 +1,6 @@
+import { token, TOKEN_SELECT, type TokenRow } from '../api_token_rows.ts';
 import type { ApiToken, ApiTokenRepository } from '../records.ts';
 import type { Pg } from './database.ts';
-
-interface TokenRow {
-  id: number;
-  account_id: number;
-  account_name: string;
-  name: string;
-  created_at: string;
-  last_used_at: string | null;
-  revoked_at: string | null;
-}
-
-const SELECT = `SELECT t.id, t.account_id, a.name AS account_name, t.name, t.created_at, t.last_used_at, t.revoked_at
-  FROM api_tokens t JOIN accounts a ON a.id = t.account_id`;
-
-function token(row: TokenRow): ApiToken {
-  return {
-    id: row.id,
-    accountId: row.account_id,
-    accountName: row.account_name,
-    name: row.name,
-    createdAt: row.created_at,
-    lastUsedAt: row.last_used_at,
-    revokedAt: row.revoked_at,
-  };
-}
 
 /** Personal API tokens on PostgreSQL, by the digest of each. */
 export class PostgresApiTokenRepository implements ApiTokenRepository {
@@ -35,7 +11,7 @@ export class PostgresApiTokenRepository implements ApiTokenRepository {
   }
 
   async findByHash(hash: Buffer): Promise<ApiToken | undefined> {
-    const row = (await this.db.query<TokenRow>(`${SELECT} WHERE t.hash = $1`, [hash])).rows[0];
+    const row = (await this.db.query<TokenRow>(`${TOKEN_SELECT} WHERE t.hash = $1`, [hash])).rows[0];
     return row === undefined ? undefined : token(row);
   }
 
@@ -46,8 +22,8 @@ export class PostgresApiTokenRepository implements ApiTokenRepository {
   async list(accountId: number | null): Promise<ApiToken[]> {
     const { rows } =
       accountId === null
-        ? await this.db.query<TokenRow>(`${SELECT} ORDER BY t.id DESC`)
-        : await this.db.query<TokenRow>(`${SELECT} WHERE t.account_id = $1 ORDER BY t.id DESC`, [accountId]);
+        ? await this.db.query<TokenRow>(`${TOKEN_SELECT} ORDER BY t.id DESC`)
+        : await this.db.query<TokenRow>(`${TOKEN_SELECT} WHERE t.account_id = $1 ORDER BY t.id DESC`, [accountId]);
     return rows.map(token);
   }
 

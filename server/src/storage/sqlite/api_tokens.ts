@@ -1,30 +1,6 @@
 import type { Db } from './database.ts';
+import { token, TOKEN_SELECT, type TokenRow } from '../api_token_rows.ts';
 import type { ApiToken, ApiTokenRepository } from '../records.ts';
-
-interface TokenRow {
-  id: number;
-  account_id: number;
-  account_name: string;
-  name: string;
-  created_at: string;
-  last_used_at: string | null;
-  revoked_at: string | null;
-}
-
-const SELECT = `SELECT t.id, t.account_id, a.name AS account_name, t.name, t.created_at, t.last_used_at, t.revoked_at
-  FROM api_tokens t JOIN accounts a ON a.id = t.account_id`;
-
-function token(row: TokenRow): ApiToken {
-  return {
-    id: row.id,
-    accountId: row.account_id,
-    accountName: row.account_name,
-    name: row.name,
-    createdAt: row.created_at,
-    lastUsedAt: row.last_used_at,
-    revokedAt: row.revoked_at,
-  };
-}
 
 /** Personal API tokens in SQLite, by the digest of each. */
 export class SqliteApiTokenRepository implements ApiTokenRepository {
@@ -35,7 +11,7 @@ export class SqliteApiTokenRepository implements ApiTokenRepository {
   }
 
   async findByHash(hash: Buffer): Promise<ApiToken | undefined> {
-    const row = this.db.prepare(`${SELECT} WHERE t.hash = ?`).get(hash) as TokenRow | undefined;
+    const row = this.db.prepare(`${TOKEN_SELECT} WHERE t.hash = ?`).get(hash) as TokenRow | undefined;
     return row === undefined ? undefined : token(row);
   }
 
@@ -46,8 +22,8 @@ export class SqliteApiTokenRepository implements ApiTokenRepository {
   async list(accountId: number | null): Promise<ApiToken[]> {
     const rows =
       accountId === null
-        ? (this.db.prepare(`${SELECT} ORDER BY t.id DESC`).all() as TokenRow[])
-        : (this.db.prepare(`${SELECT} WHERE t.account_id = ? ORDER BY t.id DESC`).all(accountId) as TokenRow[]);
+        ? (this.db.prepare(`${TOKEN_SELECT} ORDER BY t.id DESC`).all() as TokenRow[])
+        : (this.db.prepare(`${TOKEN_SELECT} WHERE t.account_id = ? ORDER BY t.id DESC`).all(accountId) as TokenRow[]);
     return rows.map(token);
   }
 
