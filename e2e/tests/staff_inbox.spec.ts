@@ -145,14 +145,20 @@ test('staff inbox: an application sent through the app is found by the reference
 
   // Every row of the form under its English label, in the form's order, with what was sent.
   const expected = CONSUMER_FORM_LAYOUT.flatMap((section) =>
-    section.rows.map((row) => [catalogue[row.labelKey ?? ''] ?? row.label ?? '', sent.get(row.key) || (sent.has(row.key) ? 'left empty' : 'not sent')]),
+    section.rows.map((row) => [
+      catalogue[row.labelKey ?? ''] ?? row.label ?? '',
+      // A picked date is sent with a zero time; staff read only the day.
+      sent.get(row.key)?.replace(/^(\d{4}-\d{2}-\d{2}) 00:00:00\.000$/, '$1') || (sent.has(row.key) ? 'left empty' : 'not sent'),
+    ]),
   );
   const shown = await staff.locator('section.fields tr').evaluateAll((rows) =>
     rows.map((row) => [row.querySelector('th')?.textContent ?? '', row.querySelector('td')?.textContent ?? '']),
   );
   expect(shown).toEqual(expected);
   const headings = await staff.locator('section.fields h2').allTextContents();
-  expect(headings).toEqual(CONSUMER_FORM_LAYOUT.map((section) => catalogue[section.titleKey]));
+  // The second address block is the employer's, and its title says so.
+  expect(headings).toEqual(['Applicant information', 'Address', 'Employment information', 'Employer address']);
+  expect(CONSUMER_FORM_LAYOUT.map((section) => catalogue[section.titleKey])).toEqual(['Applicant information', 'Address', 'Employment information', 'Address']);
   await expect(staff.getByRole('cell', { name: IMG_ATTACK, exact: true })).toBeVisible();
   await expect(staff.getByRole('cell', { name: SCRIPT_ATTACK, exact: true })).toBeVisible();
   await expect(staff.getByRole('cell', { name: '•••-••-1120', exact: true })).toBeVisible();

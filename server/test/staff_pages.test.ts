@@ -164,8 +164,9 @@ describe('staff pages', () => {
     assert.match(text, new RegExp(`<img src="/staff/applications/${withPhoto.reference}/document"`));
 
     const businessPage = (await staff.get(`/staff/applications/${business.reference}`)).text;
-    assert.ok(businessPage.indexOf('Business information') < businessPage.indexOf('Bussines Type'));
-    assert.ok(businessPage.indexOf('Bussines Type') < businessPage.indexOf('Personal information'));
+    assert.ok(businessPage.indexOf('Business information') < businessPage.indexOf('Business type'));
+    assert.ok(businessPage.indexOf('Business type') < businessPage.indexOf('Business address'));
+    assert.ok(businessPage.indexOf('Business address') < businessPage.indexOf('Personal information'));
   });
 
   test('status and notes are recorded with who and when, and every view is in the audit trail', async () => {
