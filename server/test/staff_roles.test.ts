@@ -28,7 +28,7 @@ async function send(server: RunningServer, kind: 'consumer' | 'business', fields
 
 /** The value shown beside a label on an application page. */
 function shownValue(html: string, label: string): string | undefined {
-  return new RegExp(`<th scope="row">${label}</th><td class="value">([^<]*)</td>`).exec(html)?.[1];
+  return new RegExp(`<th scope="row">${label}</th><td class="value"><bdi>([^<]*)</bdi></td>`).exec(html)?.[1];
 }
 
 function assertNoWholeNumber(text: string, label: string): void {
@@ -174,7 +174,7 @@ describe('staff roles', () => {
 
     const businessPage = (await viewer.get(`/staff/applications/${business.reference}`)).text;
     assert.equal(shownValue(businessPage, 'Social Security number'), '•••-••-9876');
-    assert.match(businessPage, /<td class="value">••-•••4321<\/td>/);
+    assert.match(businessPage, /<td class="value"><bdi>••-•••4321<\/bdi><\/td>/);
     assertNoWholeNumber(businessPage, 'business page');
 
     // Fewer than four digits typed: nothing of it is shown.
@@ -215,7 +215,7 @@ describe('staff roles', () => {
     const page = `/staff/applications/${business.reference}`;
     const revealed = await client('admin').submit(page, `${page}/reveal`, { reason: 'Credit bureau check' });
     assert.equal(shownValue(revealed.text, 'Social Security number'), BUSINESS_SSN);
-    assert.ok(revealed.text.includes(`<td class="value">${TAX_ID}</td>`));
+    assert.ok(revealed.text.includes(`<td class="value"><bdi>${TAX_ID}</bdi></td>`));
     const next = (await client('admin').get(page)).text;
     assertNoWholeNumber(next, 'the view after');
     assert.ok(next.includes('admin</td><td>revealed the social security number and federal tax id (reason: Credit bureau check)'));
