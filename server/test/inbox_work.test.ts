@@ -16,7 +16,7 @@ async function send(server: RunningServer, fields: Pair[]): Promise<string> {
 
 /** The references an inbox page lists, in its order. */
 function listed(html: string): string[] {
-  return [...html.matchAll(/<a class="reference" href="\/staff\/applications\/([^"]+)">/g)].map((match) => match[1] ?? '');
+  return [...html.matchAll(/<a class="reference" href="\/staff\/applications\/([^"?]+)(?:\?[^"]*)?">/g)].map((match) => match[1] ?? '');
 }
 
 function unseenCount(html: string): number {

@@ -187,14 +187,16 @@ describe('staff pages', () => {
   });
 
   test('inbox: newest first, found by reference or by name, filtered by kind and status', async () => {
-    const references = (text: string) => [...text.matchAll(/class="reference" href="\/staff\/applications\/([^"]+)"/g)].map((m) => m[1]);
+    const references = (text: string) => [...text.matchAll(/class="reference" href="\/staff\/applications\/([^"?]+)/g)].map((m) => m[1]);
     assert.deepEqual(references((await staff.get('/staff/')).text).slice(0, 3), [business.reference, withPhoto.reference, hostile.reference]);
     const typed = withPhoto.reference.toLowerCase().replace('-', ' ');
     for (const [query, expected] of [
       [`q=${encodeURIComponent(typed)}`, [withPhoto.reference]],
       ['q=lucia', [withPhoto.reference]],
       [`q=${encodeURIComponent('NUNEZ lucía')}`, [withPhoto.reference]],
-      ['q=Luc', []],
+      // The start of a word finds it; the middle of one does not.
+      ['q=Luc', [withPhoto.reference]],
+      ['q=ucia', []],
       ['q=northwind', [business.reference]],
       ['kind=business', [business.reference]],
       ['kind=consumer&q=northwind', []],

@@ -118,6 +118,8 @@ export function newApplicationKey(): Buffer {
 export class Sealer extends KeyedContent {
   private readonly fingerprintKey: Buffer;
   private readonly nameIndexKey: Buffer;
+  private readonly namePrefixKey: Buffer;
+  private readonly consultantKey: Buffer;
   private readonly wrapKey: Buffer;
   private readonly master: Buffer;
 
@@ -126,6 +128,8 @@ export class Sealer extends KeyedContent {
     super(subkey(master, 'values'), subkey(master, 'documents'));
     this.fingerprintKey = subkey(master, 'fingerprints');
     this.nameIndexKey = subkey(master, 'name index');
+    this.namePrefixKey = subkey(master, 'name prefix index');
+    this.consultantKey = subkey(master, 'consultant index');
     this.wrapKey = subkey(master, 'application keys');
     this.master = master;
   }
@@ -153,5 +157,15 @@ export class Sealer extends KeyedContent {
   /** A keyed digest of one word of a name: the search index finds it without holding the word. */
   nameToken(word: string): Buffer {
     return createHmac('sha256', this.nameIndexKey).update(word).digest().subarray(0, 16);
+  }
+
+  /** A keyed digest of the start of a word of a name, under a key of its own so it matches no whole-word digest. */
+  namePrefixToken(prefix: string): Buffer {
+    return createHmac('sha256', this.namePrefixKey).update(prefix).digest().subarray(0, 16);
+  }
+
+  /** A keyed digest of a consultant's name as the form gave it, normalised: the inbox filters by it. */
+  consultantToken(name: string): Buffer {
+    return createHmac('sha256', this.consultantKey).update(name).digest().subarray(0, 16);
   }
 }

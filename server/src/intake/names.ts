@@ -33,3 +33,33 @@ export function searchableWords(kind: Kind, fields: readonly Field[]): string[] 
   const names = kind === 'business' ? [...PERSON, BUSINESS] : PERSON;
   return nameWords(names.map((name) => valueOf(fields, name)).join(' '));
 }
+
+/** Shortest and longest start of a word the prefix index keeps. */
+export const PREFIX_MIN = 2;
+export const PREFIX_MAX = 20;
+
+/** The starts of each word a prefix search can find it by: 2 letters up to the whole word (at most 20). */
+export function wordPrefixes(words: readonly string[]): string[] {
+  const prefixes = new Set<string>();
+  for (const word of words) {
+    const letters = Array.from(word);
+    for (let length = PREFIX_MIN; length <= Math.min(letters.length, PREFIX_MAX); length += 1) prefixes.add(letters.slice(0, length).join(''));
+  }
+  return [...prefixes];
+}
+
+/** A searched word as the prefix index holds it: cut to the longest start kept; null when too short for it. */
+export function searchPrefix(word: string): string | null {
+  const letters = Array.from(word);
+  return letters.length < PREFIX_MIN ? null : letters.slice(0, PREFIX_MAX).join('');
+}
+
+/** A consultant's name as compared: its words folded as names are, one space between; '' when none is given. */
+export function consultantKey(text: string): string {
+  return nameWords(text).join(' ');
+}
+
+/** The consultant the applicant named, as compared. */
+export function consultantOf(fields: readonly Field[]): string {
+  return consultantKey(valueOf(fields, 'DorvanConsultant'));
+}

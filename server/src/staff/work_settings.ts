@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { consultantKey } from '../intake/names.ts';
 import { SettingsError } from '../settings.ts';
 
-/** How the dealer's staff work: the reasons a decline may give, and the dealer's time zone. */
+/** How the dealer's staff work: the reasons a decline may give, the consultants, and the dealer's time zone. */
 export interface WorkSettings {
   declineReasons: readonly string[];
+  /** The dealer's consultants, as the inbox offers them to filter by; none unless set. */
+  consultants: readonly string[];
   /** An IANA zone name, such as America/Los_Angeles; times are shown in it. */
   timeZone: string;
 }
@@ -21,23 +24,39 @@ export const DEFAULT_DECLINE_REASONS: readonly string[] = [
 const MAX_REASONS = 40;
 const MAX_REASON_LENGTH = 120;
 
-function declineReasons(env: Env, cwd: string): readonly string[] {
-  const file = env.INTAKE_DECLINE_REASONS_FILE?.trim() ?? '';
-  if (file === '') return DEFAULT_DECLINE_REASONS;
+const MAX_CONSULTANTS = 200;
+const MAX_CONSULTANT_LENGTH = 100;
+
+/** A JSON list of different short texts in the file a variable names; `defaults` when it names none. */
+function textList(env: Env, cwd: string, variable: string, defaults: readonly string[], most: number, longest: number): readonly string[] {
+  const file = env[variable]?.trim() ?? '';
+  if (file === '') return defaults;
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(path.resolve(cwd, file), 'utf8'));
   } catch (error) {
-    throw new SettingsError(`INTAKE_DECLINE_REASONS_FILE could not be read as JSON (${(error as Error).message})`);
+    throw new SettingsError(`${variable} could not be read as JSON (${(error as Error).message})`);
   }
-  const reasons = Array.isArray(parsed) ? parsed.map((each) => (typeof each === 'string' ? each.replace(/\s+/g, ' ').trim() : '')) : [];
-  const fits = reasons.length > 0 && reasons.length <= MAX_REASONS && reasons.every((each) => each !== '' && each.length <= MAX_REASON_LENGTH);
-  if (!Array.isArray(parsed) || !fits || new Set(reasons).size !== reasons.length) {
-    throw new SettingsError(
-      `INTAKE_DECLINE_REASONS_FILE must hold a JSON list of 1 to ${MAX_REASONS} different texts, each 1 to ${MAX_REASON_LENGTH} characters`,
-    );
+  const texts = Array.isArray(parsed) ? parsed.map((each) => (typeof each === 'string' ? each.replace(/\s+/g, ' ').trim() : '')) : [];
+  const fits = texts.length > 0 && texts.length <= most && texts.every((each) => each !== '' && each.length <= longest);
+  if (!Array.isArray(parsed) || !fits || new Set(texts).size !== texts.length) {
+    throw new SettingsError(`${variable} must hold a JSON list of 1 to ${most} different texts, each 1 to ${longest} characters`);
   }
-  return reasons;
+  return texts;
+}
+
+function declineReasons(env: Env, cwd: string): readonly string[] {
+  return textList(env, cwd, 'INTAKE_DECLINE_REASONS_FILE', DEFAULT_DECLINE_REASONS, MAX_REASONS, MAX_REASON_LENGTH);
+}
+
+function consultants(env: Env, cwd: string): readonly string[] {
+  const names = textList(env, cwd, 'INTAKE_CONSULTANTS_FILE', [], MAX_CONSULTANTS, MAX_CONSULTANT_LENGTH);
+  // Two names the filter cannot tell apart (case, accents, punctuation) would find the same applications.
+  const keys = names.map(consultantKey);
+  if (keys.some((key) => key === '') || new Set(keys).size !== keys.length) {
+    throw new SettingsError('INTAKE_CONSULTANTS_FILE must hold names that differ by more than case, accents or punctuation');
+  }
+  return names;
 }
 
 function timeZone(env: Env): string {
@@ -51,5 +70,5 @@ function timeZone(env: Env): string {
 }
 
 export function readWorkSettings(env: Env, cwd: string): WorkSettings {
-  return { declineReasons: declineReasons(env, cwd), timeZone: timeZone(env) };
+  return { declineReasons: declineReasons(env, cwd), consultants: consultants(env, cwd), timeZone: timeZone(env) };
 }

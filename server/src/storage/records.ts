@@ -88,6 +88,8 @@ export interface Page<T> {
   items: T[];
   /** Cursor for the next (older) page, or null at the end. */
   next: string | null;
+  /** Cursor for the page before this one, where a list pages both ways; null on its first page. */
+  previous?: string | null;
 }
 
 export interface ListQuery {
@@ -96,6 +98,10 @@ export interface ListQuery {
   reference?: string | null;
   /** Keyed digests of name words; every one must belong to the application. */
   nameTokens?: Buffer[];
+  /** Keyed digests of starts of name words; each must start a word of the application's names. */
+  namePrefixes?: Buffer[];
+  /** Keyed digest of the consultant the applicant named. */
+  consultant?: Buffer | null;
   /** Opened by someone on the staff (true), by no one yet (false), either (null). */
   seen?: boolean | null;
   /** Had by this account (a name), by nobody (''), or either (null). */
@@ -107,7 +113,16 @@ export interface ListQuery {
   /** Oldest first (the cursor then pages to newer ones); newest first otherwise. */
   oldestFirst?: boolean;
   limit: number;
+  /** Cursor: the page after it, in the order chosen. */
   before: number | null;
+  /** Cursor: the page before it, in the order chosen (a page back); `before` is then ignored. */
+  back?: number | null;
+}
+
+/** The applications either side of one in a list, by reference; null at its ends. */
+export interface Neighbours {
+  previous: string | null;
+  next: string | null;
 }
 
 export type SaveOutcome =
@@ -157,6 +172,8 @@ export interface ApplicationRepository {
   checkKey(): Promise<void>;
   /** Builds the name index for applications stored before it existed. */
   indexNames(): Promise<void>;
+  /** Indexes the applications stored before the prefix and consultant index, in batches; resolves with how many. */
+  indexForFinding(): Promise<number>;
   /** Stores the application, unless its idempotency key is already taken: then the first one is told. */
   save(application: NewApplication): Promise<SaveOutcome>;
   /** Newest first. */
@@ -165,6 +182,8 @@ export interface ApplicationRepository {
   inbox(query: ListQuery): Promise<Page<InboxItem>>;
   /** How many applications the query finds in all, whatever its page. */
   count(query: ListQuery): Promise<number>;
+  /** The applications before and after this one in the list the query makes (its paging ignored). */
+  neighbours(id: string, query: ListQuery): Promise<Neighbours>;
   get(id: string): Promise<StoredApplication | undefined>;
   idOfReference(reference: string): Promise<string | undefined>;
   documentType(id: string): Promise<string | undefined>;

@@ -7,6 +7,7 @@ import { KIND_LABELS, shownSize, shownTime, STATUS_LABELS } from '../../staff/la
 import { STATUSES, type Status } from '../../storage/records.ts';
 import { colleaguesOf } from './assignment_routes.ts';
 import { STATUS_OPTIONS } from './inbox_routes.ts';
+import { listAround, type ListAround } from './list_neighbours.ts';
 import { formOf, notFound, one, type Query, type StaffKit } from './page_kit.ts';
 
 export const MAX_NOTE = 4000;
@@ -20,7 +21,7 @@ export async function applicationPage(
   kit: StaffKit,
   request: FastifyRequest,
   reply: FastifyReply,
-  shown: { id: string; reference: string; notice: string | null; revealed: boolean },
+  shown: { id: string; reference: string; notice: string | null; revealed: boolean; around?: ListAround },
 ): Promise<FastifyReply> {
   const { applications, audit } = kit.parts;
   const { id, reference } = shown;
@@ -60,6 +61,7 @@ export async function applicationPage(
             },
       firstOpened: application.firstOpened === null ? null : { by: application.firstOpened.by, at: application.firstOpened.at, when: shownTime(application.firstOpened.at) },
       notice: shown.notice,
+      around: shown.around ?? null,
       sections: sectionsOf(application.kind, shown.revealed ? application.fields : maskFields(application.fields)),
       revealed: shown.revealed,
       // What a reveal would show, offered only where something is masked and the role may.
@@ -80,9 +82,10 @@ export async function applicationPage(
 export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
   const { applications, documents } = kit.parts;
 
-  app.get<{ Params: { reference: string } }>('/applications/:reference', async (request, reply) => {
+  app.get<{ Params: { reference: string }; Querystring: Query }>('/applications/:reference', async (request, reply) => {
     const { id, reference } = await kit.idOf(request.params.reference);
-    return applicationPage(kit, request, reply, { id, reference, notice: await kit.takeNotice(request), revealed: false });
+    const around = await listAround(kit, request, id);
+    return applicationPage(kit, request, reply, { id, reference, notice: await kit.takeNotice(request), revealed: false, around });
   });
 
   app.get<{ Params: { reference: string }; Querystring: Query }>('/applications/:reference/document', async (request, reply) => {

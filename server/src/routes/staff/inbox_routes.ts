@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { nameWords } from '../../intake/names.ts';
-import { referenceFrom } from '../../intake/reference.ts';
 import { KIND_LABELS, shownTime, STATUS_LABELS } from '../../staff/labels.ts';
-import { STATUSES, type InboxItem, type Kind, type ListQuery, type Page, type Status } from '../../storage/records.ts';
-import { dayStart, isDay } from '../../staff/zoned_time.ts';
+import { STATUSES, type InboxItem, type Kind, type Page } from '../../storage/records.ts';
 import { colleaguesOf } from './assignment_routes.ts';
+import { inboxFilterOf, searchedList } from './inbox_filter.ts';
 import { one, type Query, type StaffKit } from './page_kit.ts';
 
 const PAGE_SIZE = 25;
-const MAX_SEARCH_WORDS = 8;
 
 export const KIND_OPTIONS = (Object.keys(KIND_LABELS) as Kind[]).map((value) => ({ value, label: KIND_LABELS[value] }));
 export const STATUS_OPTIONS = STATUSES.map((value) => ({ value, label: STATUS_LABELS[value] }));
@@ -17,96 +14,42 @@ const SEEN_OPTIONS = [
   { value: 'seen', label: 'Seen' },
 ];
 
-/** The inbox: newest first, filtered by kind, status and whether anyone has opened it, found by reference or name. */
+/** The inbox: newest or oldest first, paged both ways, filtered, found by reference or by the starts of a name's words. */
 export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
   const { applications, sealer } = kit.parts;
 
   app.get<{ Querystring: Query }>('/', async (request, reply) => {
-    const kindText = one(request.query.kind);
-    const statusText = one(request.query.status);
-    const q = one(request.query.q).trim().slice(0, 100);
-    const beforeText = one(request.query.before);
-    const seenText = one(request.query.seen);
-    const seen = seenText === 'unseen' ? false : seenText === 'seen' ? true : null;
-    const me = kit.staffOf(request).account.name;
     const colleagues = await colleaguesOf(kit.parts.accounts);
-    // 'me' and 'none' are the two everyday views; a colleague's name shows what they have.
-    const assigneeText = one(request.query.assignee);
-    const assignee = assigneeText === 'me' ? me : assigneeText === 'none' ? '' : colleagues.includes(assigneeText) ? assigneeText : null;
-    const kind: Kind | null = kindText === 'consumer' || kindText === 'business' ? kindText : null;
-    const status = (STATUSES as readonly string[]).includes(statusText) ? (statusText as Status) : null;
-    const before = /^\d{1,15}$/.test(beforeText) ? Number(beforeText) : null;
-    // Days of the dealer's zone, both ends included.
     const zone = kit.settings.work.timeZone;
-    const fromText = one(request.query.from).trim();
-    const toText = one(request.query.to).trim();
-    const from = isDay(fromText) ? fromText : null;
-    const to = isDay(toText) ? toText : null;
-    const badDay = (fromText !== '' && from === null) || (toText !== '' && to === null);
-    const oldestFirst = one(request.query.order) === 'oldest';
-    const base = {
-      kind,
-      status,
-      seen,
-      assignee,
-      receivedFrom: from === null ? null : dayStart(from, zone),
-      receivedBefore: to === null ? null : dayStart(to, zone, 1),
-      oldestFirst,
-      limit: PAGE_SIZE,
-      before,
-    };
+    const consultants = kit.settings.work.consultants;
+    const filter = await inboxFilterOf(kit, request);
+    const cursor = (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : null);
+    const before = cursor(one(request.query.before));
+    const back = cursor(one(request.query.back));
 
-    let result: Page<InboxItem> = { items: [], next: null };
-    let found: ListQuery | null = null;
-    const reference = q === '' ? null : referenceFrom(q);
-    if (reference !== null) {
-      found = { ...base, reference };
-      result = await applications.inbox(found);
-    }
-    if (q === '') {
-      found = base;
-      result = await applications.inbox(base);
-    } else if (result.items.length === 0) {
-      found = null;
-      const words = nameWords(q).slice(0, MAX_SEARCH_WORDS);
-      if (words.length > 0) {
-        found = { ...base, nameTokens: words.map((word) => sealer.nameToken(word)) };
-        result = await applications.inbox(found);
-      }
-    }
-    const matches = found === null ? 0 : await applications.count({ ...found, before: null });
+    const found = await searchedList(filter, applications, sealer);
+    const result: Page<InboxItem> = found === null ? { items: [], next: null } : await applications.inbox({ ...found, limit: PAGE_SIZE, before, back });
+    const matches = found === null ? 0 : await applications.count({ ...found, limit: PAGE_SIZE, before: null });
 
-    const filters = new URLSearchParams();
-    if (q !== '') filters.set('q', q);
-    if (kind !== null) filters.set('kind', kind);
-    if (status !== null) filters.set('status', status);
-    if (seen !== null) filters.set('seen', seenText);
-    if (assignee !== null) filters.set('assignee', assigneeText);
-    if (from !== null) filters.set('from', from);
-    if (to !== null) filters.set('to', to);
-    if (oldestFirst) filters.set('order', 'oldest');
+    // The search stays in the inbox's own links; an application's page gets the other filters only.
+    const filters = new URLSearchParams(filter.listParams);
+    if (filter.search !== '') filters.set('q', filter.search);
     const link = (extra: Record<string, string>) => {
       const query = new URLSearchParams(filters);
       for (const [key, value] of Object.entries(extra)) query.set(key, value);
       const text = query.toString();
       return text === '' ? '/staff/' : `/staff/?${text}`;
     };
+    const listText = filter.listParams.toString();
+    const nextLink = result.next === null ? null : link({ before: result.next });
+    const previousLink = result.previous === undefined || result.previous === null ? null : link({ back: result.previous });
     return kit.page(
       reply,
       'inbox',
       kit.withStaff(request, {
-        query: {
-          q,
-          kind: kind ?? '',
-          status: status ?? '',
-          seen: seen === null ? '' : seenText,
-          assignee: assignee === null ? '' : assigneeText,
-          from: from ?? '',
-          to: to ?? '',
-          order: oldestFirst ? 'oldest' : 'newest',
-        },
+        query: filter.form,
         matches,
-        badDay,
+        badDay: filter.badDay,
         timeZone: zone,
         assignees: [
           { value: 'me', label: 'Assigned to me' },
@@ -116,11 +59,13 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
         kinds: KIND_OPTIONS,
         statuses: STATUS_OPTIONS,
         seenOptions: SEEN_OPTIONS,
+        consultants,
         unseen: await applications.unseenCount(),
-        filtered: q !== '' || kind !== null || status !== null || seen !== null || assignee !== null || from !== null || to !== null,
+        filtered: filter.filtered,
         notice: await kit.takeNotice(request),
         items: result.items.map((item) => ({
           reference: item.reference,
+          href: `/staff/applications/${item.reference}${listText === '' ? '' : `?${listText}`}`,
           kind: KIND_LABELS[item.kind],
           name: item.name,
           receivedAt: item.receivedAt,
@@ -131,8 +76,9 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
           unseen: item.firstOpened === null,
           assignedTo: item.assigned?.to ?? null,
         })),
-        olderLink: result.next === null ? null : link({ before: result.next }),
-        newestLink: before === null ? null : link({}),
+        nextLink,
+        previousLink,
+        firstLink: before === null && back === null ? null : link({}),
       }),
     );
   });

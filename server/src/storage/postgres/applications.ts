@@ -2,6 +2,7 @@ import { ApplicationCipher, SealError, type ContentSealer, type Sealer } from '.
 import type { PendingKeys } from '../pending_keys.ts';
 import { displayName, searchableWords } from '../../intake/names.ts';
 import { newReference } from '../../intake/reference.ts';
+import { findingIndexOf, REINDEX_BATCH, type FindingIndex } from '../finding_index.ts';
 import type {
   ApplicationRepository,
   ApplicationSummary,
@@ -11,6 +12,7 @@ import type {
   InboxItem,
   NoticeDue,
   ListQuery,
+  Neighbours,
   NewApplication,
   Note,
   Page,
@@ -74,6 +76,39 @@ export class PostgresApplicationRepository implements ApplicationRepository {
     // Every application on PostgreSQL was indexed as it was stored: there is nothing older.
   }
 
+  async indexForFinding(): Promise<number> {
+    let indexed = 0;
+    for (;;) {
+      // A batch a transaction, each row held by one process: starts together share the work,
+      // and one cut short leaves the rest for the next.
+      const done = await inTransaction(this.db, async (client) => {
+        const { rows } = await client.query<Pick<FullRow, 'seq' | 'id' | 'kind' | 'sealed' | 'keyed' | 'wrapped'> & { live: boolean }>(
+          `SELECT applications.seq, id, kind, sealed, keyed, wrapped, ${LIVE} AS live FROM finding_reindex r
+           JOIN applications ON applications.seq = r.application_seq ${KEY_JOIN}
+           ORDER BY r.application_seq LIMIT $1 FOR UPDATE OF r SKIP LOCKED`,
+          [REINDEX_BATCH],
+        );
+        for (const row of rows) {
+          if (row.live) await this.writeFindingIndex(client, row.seq, findingIndexOf(this.sealer, row.kind, this.open(row).fields));
+        }
+        if (rows.length > 0) await client.query('DELETE FROM finding_reindex WHERE application_seq = ANY($1::bigint[])', [rows.map((row) => row.seq)]);
+        return rows.length;
+      });
+      indexed += done;
+      if (done < REINDEX_BATCH) return indexed;
+    }
+  }
+
+  private async writeFindingIndex(client: PgClient, seq: number, index: FindingIndex): Promise<void> {
+    if (index.prefixes.length > 0) {
+      await client.query('INSERT INTO name_prefixes (token, application_seq) SELECT DISTINCT unnest($1::bytea[]), $2::bigint ON CONFLICT DO NOTHING', [
+        index.prefixes,
+        seq,
+      ]);
+    }
+    await client.query('UPDATE applications SET consultant_token = $1 WHERE seq = $2', [index.consultant, seq]);
+  }
+
   async save(application: NewApplication): Promise<SaveOutcome> {
     const content: SealedContent = { fields: application.fields, documentFileName: application.document?.fileName ?? null };
     // The key its document was sealed with, if it has one.
@@ -81,6 +116,7 @@ export class PostgresApplicationRepository implements ApplicationRepository {
     const wrapped = this.sealer.wrapApplicationKey(key, application.id);
     const sealed = new ApplicationCipher(key).seal(Buffer.from(JSON.stringify(content)), context(application.id, application.kind));
     const tokens = searchableWords(application.kind, application.fields).map((word) => this.sealer.nameToken(word));
+    const finding = findingIndexOf(this.sealer, application.kind, application.fields);
     return inTransaction(this.db, async (client): Promise<SaveOutcome> => {
       const reference = await this.freeReference(client);
       // The unique key decides between processes: a second insert of the key waits for the
@@ -118,6 +154,7 @@ export class PostgresApplicationRepository implements ApplicationRepository {
           [tokens, seq],
         );
       }
+      await this.writeFindingIndex(client, seq, finding);
       if (application.notify === true) {
         await client.query('INSERT INTO notice_outbox (kind, reference, received_at, next_at) VALUES ($1, $2, $3, $4)', [
           application.kind,
@@ -131,15 +168,16 @@ export class PostgresApplicationRepository implements ApplicationRepository {
   }
 
   async list(query: ListQuery): Promise<Page<ApplicationSummary>> {
-    const { rows, next } = await this.page(query, SUMMARY_COLUMNS);
-    return { items: rows.map(summary), next };
+    const { rows, next, previous } = await this.page(query, SUMMARY_COLUMNS);
+    return { items: rows.map(summary), next, previous };
   }
 
   async inbox(query: ListQuery): Promise<Page<InboxItem>> {
-    const { rows, next } = await this.page(query, FULL_COLUMNS);
+    const { rows, next, previous } = await this.page(query, FULL_COLUMNS);
     return {
       items: (rows as FullRow[]).map((row) => ({ ...summary(row), name: displayName(row.kind, this.open(row).fields) })),
       next,
+      previous,
     };
   }
 
@@ -282,7 +320,7 @@ export class PostgresApplicationRepository implements ApplicationRepository {
   async settleErasures(): Promise<boolean> {
     // Outside a transaction, as VACUUM must be: the dead versions of the key rows (and of the
     // rows sealed under them) are cleared now rather than whenever autovacuum comes by.
-    await this.db.query('VACUUM application_keys, applications, notes, name_tokens, document_parts');
+    await this.db.query('VACUUM application_keys, applications, notes, name_tokens, name_prefixes, document_parts');
     return true;
   }
 
@@ -344,6 +382,7 @@ export class PostgresApplicationRepository implements ApplicationRepository {
       query.receivedBefore ?? null,
       query.seen ?? null,
       query.assignee ?? null,
+      query.consultant ?? null,
     ];
     // One EXISTS per word: an application is found only when it has every word looked for.
     const words = (query.nameTokens ?? [])
@@ -352,28 +391,69 @@ export class PostgresApplicationRepository implements ApplicationRepository {
         return `AND EXISTS (SELECT 1 FROM name_tokens t WHERE t.application_seq = applications.seq AND t.token = $${values.length})`;
       })
       .join(' ');
+    const prefixes = (query.namePrefixes ?? [])
+      .map((token) => {
+        values.push(token);
+        return `AND EXISTS (SELECT 1 FROM name_prefixes p WHERE p.application_seq = applications.seq AND p.token = $${values.length})`;
+      })
+      .join(' ');
     return {
       sql: `${LIVE} AND ($1::text IS NULL OR kind = $1) AND ($2::text IS NULL OR status = $2)
          AND ($3::text IS NULL OR reference = $3)
          AND ($4::text IS NULL OR received_at >= $4) AND ($5::text IS NULL OR received_at < $5)
          AND ($6::boolean IS NULL OR (first_opened_at IS NOT NULL) = $6)
-         AND ($7::text IS NULL OR coalesce(assigned_to, '') = $7) ${words}`,
+         AND ($7::text IS NULL OR coalesce(assigned_to, '') = $7)
+         AND ($8::bytea IS NULL OR consultant_token = $8) ${words} ${prefixes}`,
       values,
     };
   }
 
-  private async page(query: ListQuery, columns: string): Promise<{ rows: SummaryRow[]; next: string | null }> {
+  async neighbours(id: string, query: ListQuery): Promise<Neighbours> {
+    const found = (await this.db.query<{ seq: number }>('SELECT seq FROM applications WHERE id = $1', [id])).rows[0];
+    if (found === undefined) return { previous: null, next: null };
+    const oldest = query.oldestFirst === true;
+    const beside = async (ascending: boolean) => {
+      const { sql, values } = this.where(query);
+      values.push(found.seq);
+      const { rows } = await this.db.query<{ reference: string }>(
+        `SELECT reference FROM applications ${KEY_JOIN} WHERE ${sql} AND seq ${ascending ? '>' : '<'} $${values.length}
+         ORDER BY seq ${ascending ? 'ASC' : 'DESC'} LIMIT 1`,
+        values,
+      );
+      return rows[0]?.reference ?? null;
+    };
+    return { previous: await beside(!oldest), next: await beside(oldest) };
+  }
+
+  private async page(query: ListQuery, columns: string): Promise<{ rows: SummaryRow[]; next: string | null; previous: string | null }> {
     const { sql, values } = this.where(query);
     const oldest = query.oldestFirst === true;
-    values.push(query.before, query.limit + 1);
+    const back = query.back ?? null;
+    // A page back reads the other way from its cursor, and is turned round.
+    const ascending = oldest !== (back !== null);
+    const filters = values.length;
+    values.push(back ?? query.before, query.limit + 1);
     const { rows } = await this.db.query<SummaryRow>(
       `SELECT ${columns} FROM applications ${KEY_JOIN}
-       WHERE ${sql} AND ($${values.length - 1}::bigint IS NULL OR seq ${oldest ? '>' : '<'} $${values.length - 1})
-       ORDER BY seq ${oldest ? 'ASC' : 'DESC'} LIMIT $${values.length}`,
+       WHERE ${sql} AND ($${filters + 1}::bigint IS NULL OR seq ${ascending ? '>' : '<'} $${filters + 1})
+       ORDER BY seq ${ascending ? 'ASC' : 'DESC'} LIMIT $${filters + 2}`,
       values,
     );
+    const more = rows.length > query.limit;
     const page = rows.slice(0, query.limit);
+    if (back !== null) page.reverse();
+    // Whether any match lies past `seq` on the side of the list's end (or of its start).
+    const beyond = async (seq: number, towardEnd: boolean) =>
+      (
+        await this.db.query(`SELECT 1 FROM applications ${KEY_JOIN} WHERE ${sql} AND seq ${oldest === towardEnd ? '>' : '<'} $${filters + 1} LIMIT 1`, [
+          ...values.slice(0, filters),
+          seq,
+        ])
+      ).rows.length > 0;
+    const first = page[0];
     const last = page[page.length - 1];
-    return { rows: page, next: rows.length > query.limit && last !== undefined ? String(last.seq) : null };
+    const next = last !== undefined && (back === null ? more : await beyond(last.seq, true)) ? String(last.seq) : null;
+    const previous = first !== undefined && (back !== null ? more : query.before !== null && (await beyond(first.seq, false))) ? String(first.seq) : null;
+    return { rows: page, next, previous };
   }
 }

@@ -28,6 +28,8 @@ export async function openPostgresStore(url: string, settings: DatabaseSettings,
     const pending = new PendingKeys();
     const applications = new PostgresApplicationRepository(db, sealer, pending);
     await applications.checkKey();
+    const indexed = await applications.indexForFinding();
+    if (indexed > 0) logger.info({ indexed }, 'applications indexed for the inbox\'s prefix search and consultant filter');
     const accounts = new PostgresAccountRepository(db);
     await accounts.normaliseNames(logger);
     const documents = new PostgresDocumentStore(db, pending, (id) => applications.cipherOf(id));

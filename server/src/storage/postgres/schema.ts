@@ -194,4 +194,16 @@ export const MIGRATIONS: readonly string[] = [
    ALTER TABLE applications ADD COLUMN notice_sent_by text;
    ALTER TABLE applications ADD COLUMN notice_sent_at text;
    CREATE INDEX applications_notice_due ON applications (declined_at) WHERE status = 'declined' AND notice_sent_at IS NULL;`,
+  // Finding work: a keyed digest of the consultant named, keyed digests of the starts of name
+  // words, and the applications stored before them, which the start indexes (it can open them).
+  `ALTER TABLE applications ADD COLUMN consultant_token bytea;
+   CREATE INDEX applications_by_consultant ON applications (consultant_token, seq);
+   CREATE TABLE name_prefixes (
+     token bytea NOT NULL,
+     application_seq bigint NOT NULL REFERENCES applications (seq) ON DELETE CASCADE,
+     PRIMARY KEY (token, application_seq)
+   );
+   CREATE INDEX name_prefixes_by_application ON name_prefixes (application_seq);
+   CREATE TABLE finding_reindex (application_seq bigint PRIMARY KEY REFERENCES applications (seq) ON DELETE CASCADE);
+   INSERT INTO finding_reindex (application_seq) SELECT seq FROM applications;`,
 ];

@@ -188,6 +188,18 @@ export const MIGRATIONS: readonly Migration[] = [
    ALTER TABLE applications ADD COLUMN notice_sent_by TEXT;
    ALTER TABLE applications ADD COLUMN notice_sent_at TEXT;
    CREATE INDEX applications_notice_due ON applications (declined_at) WHERE status = 'declined' AND notice_sent_at IS NULL;`,
+  // Finding work: a keyed digest of the consultant named, keyed digests of the starts of name
+  // words, and the applications stored before them, which the start indexes (it can open them).
+  `ALTER TABLE applications ADD COLUMN consultant_token BLOB;
+   CREATE INDEX applications_by_consultant ON applications (consultant_token, seq);
+   CREATE TABLE name_prefixes (
+     token BLOB NOT NULL,
+     application_seq INTEGER NOT NULL,
+     PRIMARY KEY (token, application_seq)
+   ) STRICT, WITHOUT ROWID;
+   CREATE INDEX name_prefixes_by_application ON name_prefixes (application_seq);
+   CREATE TABLE finding_reindex (application_seq INTEGER PRIMARY KEY) STRICT;
+   INSERT INTO finding_reindex (application_seq) SELECT seq FROM applications;`,
 ];
 
 /**

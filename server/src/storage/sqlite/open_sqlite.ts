@@ -41,6 +41,8 @@ export async function openSqliteStore(dataDir: string, dataKey: DataKeySource, l
     const applications = new SqliteApplicationRepository(db, sealer, pending);
     await applications.checkKey();
     await applications.indexNames();
+    const indexed = await applications.indexForFinding();
+    if (indexed > 0) logger.info({ indexed }, 'applications indexed for the inbox\'s prefix search and consultant filter');
     const accounts = new SqliteAccountRepository(db);
     await accounts.normaliseNames(logger);
     const documents = new DocumentStore(documentsDir, pending, (id) => applications.cipherOf(id), path.join(dataDir, 'quarantine'));

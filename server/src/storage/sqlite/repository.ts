@@ -2,6 +2,7 @@ import type { Db } from './database.ts';
 import { ApplicationCipher, SealError, type ContentSealer, type Sealer } from '../../crypto/sealer.ts';
 import { displayName, searchableWords } from '../../intake/names.ts';
 import { newReference } from '../../intake/reference.ts';
+import { findingIndexOf, REINDEX_BATCH, type FindingIndex } from '../finding_index.ts';
 import type { PendingKeys } from '../pending_keys.ts';
 import {
   cipherOfRow,
@@ -30,6 +31,7 @@ import type {
   InboxItem,
   NoticeDue,
   ListQuery,
+  Neighbours,
   NewApplication,
   Note,
   Page,
@@ -79,6 +81,25 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     }).immediate();
   }
 
+  async indexForFinding(): Promise<number> {
+    let indexed = 0;
+    for (;;) {
+      // A batch a transaction: a start cut short goes on from where it was.
+      const done = this.db.transaction((): number => {
+        const seqs = this.db.prepare('SELECT application_seq FROM finding_reindex ORDER BY application_seq LIMIT ?').pluck().all(REINDEX_BATCH) as number[];
+        const row = this.db.prepare(`SELECT seq, id, kind, sealed, keyed, wrapped FROM applications ${KEY_JOIN} WHERE seq = ? AND ${LIVE}`);
+        for (const seq of seqs) {
+          const found = row.get(seq) as Pick<FullRow, 'seq' | 'id' | 'kind' | 'sealed' | 'keyed' | 'wrapped'> | undefined;
+          if (found !== undefined) this.writeFindingIndex(seq, findingIndexOf(this.sealer, found.kind, this.open(found).fields));
+          this.db.prepare('DELETE FROM finding_reindex WHERE application_seq = ?').run(seq);
+        }
+        return seqs.length;
+      }).immediate();
+      indexed += done;
+      if (done < REINDEX_BATCH) return indexed;
+    }
+  }
+
   async save(application: NewApplication): Promise<SaveOutcome> {
     const content: SealedContent = { fields: application.fields, documentFileName: application.document?.fileName ?? null };
     // The key its document was sealed with, if it has one.
@@ -86,6 +107,7 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     const wrapped = this.sealer.wrapApplicationKey(key, application.id);
     const sealedContent = new ApplicationCipher(key).seal(Buffer.from(JSON.stringify(content)), context(application.id, application.kind));
     const words = searchableWords(application.kind, application.fields);
+    const finding = findingIndexOf(this.sealer, application.kind, application.fields);
     return this.db.transaction((): SaveOutcome => {
       if (application.idempotencyKey !== null) {
         const existing = this.db
@@ -115,6 +137,7 @@ export class SqliteApplicationRepository implements ApplicationRepository {
         );
       this.db.prepare('INSERT INTO application_keys (application_id, wrapped) VALUES (?, ?)').run(application.id, wrapped);
       this.insertTokens(Number(lastInsertRowid), words);
+      this.writeFindingIndex(Number(lastInsertRowid), finding);
       if (application.notify === true) {
         this.db
           .prepare('INSERT INTO notice_outbox (kind, reference, received_at, next_at) VALUES (?, ?, ?, ?)')
@@ -125,15 +148,16 @@ export class SqliteApplicationRepository implements ApplicationRepository {
   }
 
   async list(query: ListQuery): Promise<Page<ApplicationSummary>> {
-    const { rows, next } = this.page(query, SUMMARY_COLUMNS);
-    return { items: rows.map(summary), next };
+    const { rows, next, previous } = this.page(query, SUMMARY_COLUMNS);
+    return { items: rows.map(summary), next, previous };
   }
 
   async inbox(query: ListQuery): Promise<Page<InboxItem>> {
-    const { rows, next } = this.page(query, FULL_COLUMNS);
+    const { rows, next, previous } = this.page(query, FULL_COLUMNS);
     return {
       items: (rows as FullRow[]).map((row) => ({ ...summary(row), name: displayName(row.kind, this.open(row).fields) })),
       next,
+      previous,
     };
   }
 
@@ -261,7 +285,11 @@ export class SqliteApplicationRepository implements ApplicationRepository {
   async removeErased(id: string): Promise<void> {
     this.db.transaction(() => {
       const seq = this.db.prepare('SELECT seq FROM applications WHERE id = ?').pluck().get(id) as number | undefined;
-      if (seq !== undefined) this.db.prepare('DELETE FROM name_tokens WHERE application_seq = ?').run(seq);
+      if (seq !== undefined) {
+        this.db.prepare('DELETE FROM name_tokens WHERE application_seq = ?').run(seq);
+        this.db.prepare('DELETE FROM name_prefixes WHERE application_seq = ?').run(seq);
+        this.db.prepare('DELETE FROM finding_reindex WHERE application_seq = ?').run(seq);
+      }
       this.db.prepare('DELETE FROM notes WHERE application_id = ?').run(id);
       this.db.prepare('DELETE FROM application_keys WHERE application_id = ?').run(id);
       this.db.prepare('DELETE FROM applications WHERE id = ?').run(id);
@@ -320,6 +348,12 @@ export class SqliteApplicationRepository implements ApplicationRepository {
     for (const word of words) insert.run(this.sealer.nameToken(word), seq);
   }
 
+  private writeFindingIndex(seq: number, index: FindingIndex): void {
+    const insert = this.db.prepare('INSERT OR IGNORE INTO name_prefixes (token, application_seq) VALUES (?, ?)');
+    for (const token of index.prefixes) insert.run(token, seq);
+    this.db.prepare('UPDATE applications SET consultant_token = ? WHERE seq = ?').run(index.consultant, seq);
+  }
+
   async count(query: ListQuery): Promise<number> {
     const { sql, params } = this.where(query);
     return this.db.prepare(`SELECT count(*) FROM applications ${KEY_JOIN} WHERE ${sql}`).pluck().get(params) as number;
@@ -327,10 +361,12 @@ export class SqliteApplicationRepository implements ApplicationRepository {
 
   private where(query: ListQuery): { sql: string; params: Record<string, unknown> } {
     const tokens = query.nameTokens ?? [];
+    const prefixes = query.namePrefixes ?? [];
     // One EXISTS per word: an application is found only when it has every word looked for.
-    const words = tokens
-      .map((_, index) => `AND EXISTS (SELECT 1 FROM name_tokens t WHERE t.application_seq = applications.seq AND t.token = @t${index})`)
-      .join(' ');
+    const words = [
+      ...tokens.map((_, index) => `AND EXISTS (SELECT 1 FROM name_tokens t WHERE t.application_seq = applications.seq AND t.token = @t${index})`),
+      ...prefixes.map((_, index) => `AND EXISTS (SELECT 1 FROM name_prefixes p WHERE p.application_seq = applications.seq AND p.token = @p${index})`),
+    ].join(' ');
     const params: Record<string, unknown> = {
       kind: query.kind,
       status: query.status ?? null,
@@ -339,30 +375,59 @@ export class SqliteApplicationRepository implements ApplicationRepository {
       assignee: query.assignee ?? null,
       from: query.receivedFrom ?? null,
       until: query.receivedBefore ?? null,
+      consultant: query.consultant ?? null,
     };
     tokens.forEach((token, index) => (params[`t${index}`] = token));
+    prefixes.forEach((token, index) => (params[`p${index}`] = token));
     return {
       sql: `${LIVE} AND (@kind IS NULL OR kind = @kind) AND (@status IS NULL OR status = @status)
            AND (@seen IS NULL OR (first_opened_at IS NOT NULL) = @seen)
            AND (@assignee IS NULL OR coalesce(assigned_to, '') = @assignee)
            AND (@reference IS NULL OR reference = @reference)
+           AND (@consultant IS NULL OR consultant_token = @consultant)
            AND (@from IS NULL OR received_at >= @from) AND (@until IS NULL OR received_at < @until) ${words}`,
       params,
     };
   }
 
-  private page(query: ListQuery, columns: string): { rows: SummaryRow[]; next: string | null } {
+  async neighbours(id: string, query: ListQuery): Promise<Neighbours> {
+    const seq = this.db.prepare('SELECT seq FROM applications WHERE id = ?').pluck().get(id) as number | undefined;
+    if (seq === undefined) return { previous: null, next: null };
     const { sql, params } = this.where(query);
     const oldest = query.oldestFirst === true;
+    const beside = (ascending: boolean) =>
+      (this.db
+        .prepare(`SELECT reference FROM applications ${KEY_JOIN} WHERE ${sql} AND seq ${ascending ? '>' : '<'} @seq ORDER BY seq ${ascending ? 'ASC' : 'DESC'} LIMIT 1`)
+        .pluck()
+        .get({ ...params, seq }) as string | undefined) ?? null;
+    return { previous: beside(!oldest), next: beside(oldest) };
+  }
+
+  private page(query: ListQuery, columns: string): { rows: SummaryRow[]; next: string | null; previous: string | null } {
+    const { sql, params } = this.where(query);
+    const oldest = query.oldestFirst === true;
+    const back = query.back ?? null;
+    // A page back reads the other way from its cursor, and is turned round.
+    const ascending = oldest !== (back !== null);
     const rows = this.db
       .prepare(
         `SELECT ${columns} FROM applications ${KEY_JOIN}
-         WHERE ${sql} AND (@before IS NULL OR seq ${oldest ? '>' : '<'} @before)
-         ORDER BY seq ${oldest ? 'ASC' : 'DESC'} LIMIT @take`,
+         WHERE ${sql} AND (@cursor IS NULL OR seq ${ascending ? '>' : '<'} @cursor)
+         ORDER BY seq ${ascending ? 'ASC' : 'DESC'} LIMIT @take`,
       )
-      .all({ ...params, before: query.before, take: query.limit + 1 }) as SummaryRow[];
+      .all({ ...params, cursor: back ?? query.before, take: query.limit + 1 }) as SummaryRow[];
+    const more = rows.length > query.limit;
     const page = rows.slice(0, query.limit);
+    if (back !== null) page.reverse();
+    // Whether any match lies past `seq` on the side of the list's end (or of its start).
+    const beyond = (seq: number, towardEnd: boolean) =>
+      this.db
+        .prepare(`SELECT 1 FROM applications ${KEY_JOIN} WHERE ${sql} AND seq ${oldest === towardEnd ? '>' : '<'} @seq LIMIT 1`)
+        .get({ ...params, seq }) !== undefined;
+    const first = page[0];
     const last = page[page.length - 1];
-    return { rows: page, next: rows.length > query.limit && last !== undefined ? String(last.seq) : null };
+    const next = last !== undefined && (back === null ? more : beyond(last.seq, true)) ? String(last.seq) : null;
+    const previous = first !== undefined && (back !== null ? more : query.before !== null && beyond(first.seq, false)) ? String(first.seq) : null;
+    return { rows: page, next, previous };
   }
 }

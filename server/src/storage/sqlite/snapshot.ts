@@ -85,6 +85,9 @@ export function applyErasures(file: string, erasures: readonly ErasureRecord[]):
         if (seq === undefined) continue;
         if (listed) db.prepare('DELETE FROM application_keys WHERE application_id = ?').run(erasure.id);
         db.prepare('DELETE FROM name_tokens WHERE application_seq = ?').run(seq);
+        // A copy older than the prefix index has none of it.
+        if (tables.has('name_prefixes')) db.prepare('DELETE FROM name_prefixes WHERE application_seq = ?').run(seq);
+        if (tables.has('finding_reindex')) db.prepare('DELETE FROM finding_reindex WHERE application_seq = ?').run(seq);
         db.prepare('DELETE FROM notes WHERE application_id = ?').run(erasure.id);
         db.prepare('DELETE FROM applications WHERE seq = ?').run(seq);
         erased.push(erasure.id);
