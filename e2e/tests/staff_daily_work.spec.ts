@@ -22,6 +22,11 @@ test("an officer's morning: the unseen ones, take one, open it, decline it with 
   const officer = `officer-${randomUUID().slice(0, 6)}`;
   makeAccount(officer, PASSWORD, 'officer');
   const first = `Morning-${randomUUID().slice(0, 6)}`;
+  // A second one, found by the start of a word of its name.
+  const word = `Prefix${randomUUID().replaceAll('-', '').slice(0, 10)}`;
+  const other = await request.post('/revuverure/api/email/consumer', { multipart: { FirstName: 'Second', LastName: word } });
+  expect(other.status()).toBe(200);
+  const { reference: found } = (await other.json()) as { reference: string };
   const sent = await request.post('/revuverure/api/email/consumer', {
     multipart: { FirstName: first, LastName: 'Applicant', SocialSecurityNumber: '078-05-1120', Email: 'morning@mail.example' },
   });
@@ -29,6 +34,15 @@ test("an officer's morning: the unseen ones, take one, open it, decline it with 
   const { reference } = (await sent.json()) as { reference: string };
 
   await signInFirstTime(page, officer, PASSWORD);
+  await page.getByLabel('Reference or name').fill(word.slice(0, 12).toLowerCase());
+  await page.getByRole('button', { name: 'Show' }).click();
+  await expect(page.getByRole('row', { name: new RegExp(found) })).toBeVisible();
+  await expect(page.locator('#match-count')).toHaveText('1 application');
+  await shots(page, 'inbox-search');
+  await page.getByRole('link', { name: found }).click();
+  await page.getByRole('button', { name: 'Take it' }).click();
+  await page.getByRole('link', { name: 'Inbox', exact: true }).click();
+
   await page.getByRole('link', { name: 'Unseen' }).click();
   const row = page.getByRole('row', { name: new RegExp(reference) });
   await expect(row.getByText('Unseen')).toBeVisible();
@@ -51,4 +65,18 @@ test("an officer's morning: the unseen ones, take one, open it, decline it with 
   await page.getByRole('button', { name: 'Notice sent' }).click();
   await expect(page.getByText(`Adverse-action notice sent, marked by ${officer}`)).toBeVisible();
   await shots(page, 'application');
+
+  // Along "Assigned to me": the newer one first, then the one found by its name, and back.
+  await page.getByRole('link', { name: 'Inbox', exact: true }).click();
+  await page.getByRole('link', { name: 'Assigned to me' }).click();
+  await page.getByRole('link', { name: reference }).click();
+  await expect(page.getByRole('link', { name: 'Previous application in the list' })).toHaveCount(0);
+  await page.getByRole('link', { name: 'Next application in the list' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toContainText(found);
+  await expect(page).toHaveURL(/assignee=me/);
+  await expect(page.getByRole('link', { name: 'Next application in the list' })).toHaveCount(0);
+  await shots(page, 'application-next');
+  await page.getByRole('link', { name: 'Previous application in the list' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1 })).toContainText(reference);
 });
