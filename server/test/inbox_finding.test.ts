@@ -206,6 +206,8 @@ describe('finding work in the inbox', () => {
     assert.deepEqual(await selectRows(server.dataDir, 'SELECT count(*) AS n FROM name_prefixes WHERE application_seq = ?', [row?.seq]), [{ n: 0 }]);
     assert.deepEqual(listed((await ann.get('/staff/?q=ann')).text), [named.get('lee')]);
 
+    // What this server stores waits for no reindex.
+    assert.deepEqual(await selectRows(server.dataDir, 'SELECT count(*) AS n FROM finding_reindex'), [{ n: 0 }]);
     // As a store from before the index holds them: no prefixes, no consultant digest, all waiting.
     await server.stop();
     await changeRows(server.dataDir, 'DELETE FROM name_prefixes');

@@ -155,6 +155,7 @@ export class PostgresApplicationRepository implements ApplicationRepository {
         );
       }
       await this.writeFindingIndex(client, seq, finding);
+      await client.query('DELETE FROM finding_reindex WHERE application_seq = $1', [seq]);
       if (application.notify === true) {
         await client.query('INSERT INTO notice_outbox (kind, reference, received_at, next_at) VALUES ($1, $2, $3, $4)', [
           application.kind,
@@ -168,8 +169,8 @@ export class PostgresApplicationRepository implements ApplicationRepository {
   }
 
   async list(query: ListQuery): Promise<Page<ApplicationSummary>> {
-    const { rows, next, previous } = await this.page(query, SUMMARY_COLUMNS);
-    return { items: rows.map(summary), next, previous };
+    const { rows, next } = await this.page(query, SUMMARY_COLUMNS);
+    return { items: rows.map(summary), next };
   }
 
   async inbox(query: ListQuery): Promise<Page<InboxItem>> {

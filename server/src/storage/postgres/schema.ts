@@ -205,5 +205,13 @@ export const MIGRATIONS: readonly string[] = [
    );
    CREATE INDEX name_prefixes_by_application ON name_prefixes (application_seq);
    CREATE TABLE finding_reindex (application_seq bigint PRIMARY KEY REFERENCES applications (seq) ON DELETE CASCADE);
-   INSERT INTO finding_reindex (application_seq) SELECT seq FROM applications;`,
+   INSERT INTO finding_reindex (application_seq) SELECT seq FROM applications;
+   -- A server of the release before stores applications without this index while a new one runs:
+   -- every new row waits for it, and a server that writes the index clears the wait at once.
+   CREATE FUNCTION finding_reindex_new() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     INSERT INTO finding_reindex (application_seq) VALUES (NEW.seq) ON CONFLICT DO NOTHING;
+     RETURN NEW;
+   END $$;
+   CREATE TRIGGER applications_finding_reindex AFTER INSERT ON applications FOR EACH ROW EXECUTE FUNCTION finding_reindex_new();`,
 ];

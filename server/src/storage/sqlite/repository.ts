@@ -148,8 +148,8 @@ export class SqliteApplicationRepository implements ApplicationRepository {
   }
 
   async list(query: ListQuery): Promise<Page<ApplicationSummary>> {
-    const { rows, next, previous } = this.page(query, SUMMARY_COLUMNS);
-    return { items: rows.map(summary), next, previous };
+    const { rows, next } = this.page(query, SUMMARY_COLUMNS);
+    return { items: rows.map(summary), next };
   }
 
   async inbox(query: ListQuery): Promise<Page<InboxItem>> {
