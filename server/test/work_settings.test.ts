@@ -39,4 +39,17 @@ describe('work settings', () => {
       assert.throws(() => readSettings({ INTAKE_DECLINE_REASONS_FILE: name }, folder), SettingsError, name);
     }
   });
+
+  test('consultants are none unless a file lists them; two the filter could not tell apart are refused', async () => {
+    assert.deepEqual(readSettings({}, folder).staff.work.consultants, []);
+    await writeFile(path.join(folder, 'consultants.json'), JSON.stringify(['Maria López', 'Tom Baker']));
+    assert.deepEqual(readSettings({ INTAKE_CONSULTANTS_FILE: 'consultants.json' }, folder).staff.work.consultants, ['Maria López', 'Tom Baker']);
+    for (const [name, names] of [
+      ['alike.json', ['Maria López', 'MARIA LOPEZ']],
+      ['marks.json', ['Tom', '---']],
+    ] as const) {
+      await writeFile(path.join(folder, name), JSON.stringify(names));
+      assert.throws(() => readSettings({ INTAKE_CONSULTANTS_FILE: name }, folder), /differ by more than case/, name);
+    }
+  });
 });
