@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium_path';
@@ -9,6 +9,9 @@ export const STAFF_TOKEN = 'e2e-staff-token-0123456789abcdef';
 // Made once by the runner; its workers inherit the setting, so journeys can reach the same folder.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'zib-e2e-'));
 export const DATA_DIR = process.env.E2E_DATA_DIR;
+// The dealer's consultants the inbox filters by, beside the data folder.
+export const CONSULTANTS_FILE = `${DATA_DIR}-consultants.json`;
+writeFileSync(CONSULTANTS_FILE, JSON.stringify(['Maria López', 'Tom Baker']));
 
 export default defineConfig({
   testDir: './tests',
@@ -42,6 +45,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       INTAKE_DATA_DIR: DATA_DIR,
       INTAKE_STAFF_TOKEN: STAFF_TOKEN,
+      INTAKE_CONSULTANTS_FILE: CONSULTANTS_FILE,
     },
   },
 });

@@ -24,7 +24,7 @@ test("an officer's morning: the unseen ones, take one, open it, decline it with 
   const first = `Morning-${randomUUID().slice(0, 6)}`;
   // A second one, found by the start of a word of its name.
   const word = `Prefix${randomUUID().replaceAll('-', '').slice(0, 10)}`;
-  const other = await request.post('/revuverure/api/email/consumer', { multipart: { FirstName: 'Second', LastName: word } });
+  const other = await request.post('/revuverure/api/email/consumer', { multipart: { FirstName: 'Second', LastName: word, DorvanConsultant: 'tom baker' } });
   expect(other.status()).toBe(200);
   const { reference: found } = (await other.json()) as { reference: string };
   const sent = await request.post('/revuverure/api/email/consumer', {
@@ -35,6 +35,7 @@ test("an officer's morning: the unseen ones, take one, open it, decline it with 
 
   await signInFirstTime(page, officer, PASSWORD);
   await page.getByLabel('Reference or name').fill(word.slice(0, 12).toLowerCase());
+  await page.getByLabel('Consultant').selectOption({ label: 'Tom Baker' });
   await page.getByRole('button', { name: 'Show' }).click();
   await expect(page.getByRole('row', { name: new RegExp(found) })).toBeVisible();
   await expect(page.locator('#match-count')).toHaveText('1 application');
