@@ -5,6 +5,7 @@ import { KIND_LABELS, shownTime, STATUS_LABELS } from '../../staff/labels.ts';
 import { STATUSES, type InboxItem, type Kind, type ListQuery, type Page, type Status } from '../../storage/records.ts';
 import { dayStart, isDay } from '../../staff/zoned_time.ts';
 import { colleaguesOf } from './assignment_routes.ts';
+import { EXPORT_LIMIT } from './inbox_export_routes.ts';
 import { one, type Query, type StaffKit } from './page_kit.ts';
 
 const PAGE_SIZE = 25;
@@ -132,6 +133,8 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
           assignedTo: item.assigned?.to ?? null,
         })),
         olderLink: result.next === null ? null : link({ before: result.next }),
+        exportLink: kit.may(request, 'officer') ? link({}).replace('/staff/', '/staff/inbox.csv') : null,
+        exportLimit: EXPORT_LIMIT,
         newestLink: before === null ? null : link({}),
       }),
     );

@@ -15,6 +15,7 @@ import { applicationRoutes } from './application_routes.ts';
 import { assignmentRoutes } from './assignment_routes.ts';
 import { decisionRoutes } from './decision_routes.ts';
 import { eraseRoutes } from './erase_routes.ts';
+import { inboxExportRoutes } from './inbox_export_routes.ts';
 import { inboxRoutes } from './inbox_routes.ts';
 import { guardStaffPages } from './page_guard.ts';
 import { STAFF_PAGES_PREFIX, StaffKit, type StaffPageParts } from './page_kit.ts';
@@ -85,6 +86,7 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   secondFactorRoutes(app, kit);
   ownAccountRoutes(app, kit);
   inboxRoutes(app, kit);
+  inboxExportRoutes(app, kit);
   applicationRoutes(app, kit);
   assignmentRoutes(app, kit);
   decisionRoutes(app, kit);
