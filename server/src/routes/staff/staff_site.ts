@@ -18,6 +18,7 @@ import { eraseRoutes } from './erase_routes.ts';
 import { inboxExportRoutes } from './inbox_export_routes.ts';
 import { inboxRoutes } from './inbox_routes.ts';
 import { guardStaffPages } from './page_guard.ts';
+import { pdfRoutes } from './pdf_routes.ts';
 import { STAFF_PAGES_PREFIX, StaffKit, type StaffPageParts } from './page_kit.ts';
 import { secondFactorRoutes } from './second_factor_routes.ts';
 import { retentionRoutes } from './retention_routes.ts';
@@ -92,6 +93,7 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   decisionRoutes(app, kit);
   eraseRoutes(app, kit);
   revealRoutes(app, kit);
+  pdfRoutes(app, kit);
   accountRoutes(app, kit);
   tokenRoutes(app, kit);
   auditRoutes(app, kit);
