@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import { seriousFindings } from '../support/axe';
 import { makeAccount, signInFirstTime } from '../support/staff_accounts';
 import { expect, test, type Page } from '../support/test';
@@ -80,4 +81,30 @@ test("an officer's morning: the unseen ones, take one, open it, decline it with 
   await page.getByRole('link', { name: 'Previous application in the list' }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { level: 1 })).toContainText(reference);
+
+  // The trail is folded under the page, newest first, one row per view.
+  await page.getByText('Audit trail', { exact: true }).click();
+  const trail = page.getByRole('group', { name: 'Audit trail' });
+  await expect(trail.getByRole('row').nth(1)).toContainText(`${officer}viewed the application`);
+  await expect(trail).toContainText('marked the adverse-action notice sent');
+  await expect(trail).toContainText('declined the application (reasons: Insufficient income; Credit history)');
+  await shots(page, 'application-trail');
+
+  // The lender's copy, masked.
+  const pdf = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download as PDF', exact: true }).click();
+  expect((await pdf).suggestedFilename()).toBe(`application-${reference}.pdf`);
+
+  // The list the officer works from, as a spreadsheet: the same filters, no number.
+  await page.getByRole('link', { name: 'Inbox' }).first().click();
+  await page.getByRole('link', { name: 'Assigned to me' }).click();
+  const csv = page.waitForEvent('download');
+  await page.getByRole('link', { name: 'Download this list as CSV' }).click();
+  const download = await csv;
+  expect(download.suggestedFilename()).toMatch(/^inbox-\d{4}-\d\d-\d\d\.csv$/);
+  const rows = (await readFile(await download.path(), 'utf8')).trim().split('\r\n');
+  expect(rows[0]).toMatch(/^Reference,Received \(.+\),Kind,Name,Status,Assigned to,Seen$/);
+  expect(rows.slice(1)).toHaveLength(2);
+  expect(rows.slice(1)).toContainEqual(expect.stringMatching(new RegExp(`^${reference},.*,Consumer,${first} Applicant,Declined,${officer},Yes$`)));
+  expect(rows.join('\n')).not.toContain('1120');
 });

@@ -184,12 +184,13 @@ test('staff inbox: an application sent through the app is found by the reference
   await expect(staff.locator('.note-text')).toHaveText(`Called back ${SCRIPT_ATTACK}`);
   await expect(staff.locator('.heading')).toContainText(`In review, set by ${account}`);
 
-  const trail = staff.getByRole('region', { name: 'Audit trail' }).getByRole('row');
+  // The trail is folded under the page; one view of the page and its document is one row.
+  await staff.getByText('Audit trail', { exact: true }).click();
+  const trail = staff.getByRole('group', { name: 'Audit trail' }).getByRole('row');
   const actions = (await trail.allTextContents()).join('\n');
   expect(actions).toContain('set the status to In review');
   expect(actions).toContain('added a note');
-  expect(actions).toContain('viewed the application');
-  expect(actions).toContain('viewed the document');
+  expect(actions).toContain('viewed the application, with its document');
   await staff.screenshot(shot('staff-application-worked'));
 
   // The whole number, for this answer only, with a reason the audit keeps.
@@ -202,6 +203,7 @@ test('staff inbox: an application sent through the app is found by the reference
   await staff.goto(`/staff/applications/${reference}`);
   await expect(staff.getByRole('cell', { name: '•••-••-1120', exact: true })).toBeVisible();
   expect(await staff.content()).not.toContain('078-05-1120');
+  await staff.getByText('Audit trail', { exact: true }).click();
   expect((await trail.allTextContents()).join('\n')).toContain('revealed the social security number (reason: Customer asked to confirm it)');
   // Printed: the record without the controls.
   await staff.emulateMedia({ media: 'print' });
@@ -268,7 +270,8 @@ test('staff inbox: an application sent through the app is found by the reference
   await desk.getByLabel('Why you need the whole social security number').fill('Lender asked for it');
   await desk.getByRole('button', { name: 'Show the whole number' }).click();
   await expect(desk.getByRole('cell', { name: '078-05-1120', exact: true })).toBeVisible();
-  const deskTrail = desk.getByRole('region', { name: 'Audit trail' }).getByRole('row');
+  await desk.getByText('Audit trail', { exact: true }).click();
+  const deskTrail = desk.getByRole('group', { name: 'Audit trail' }).getByRole('row');
   await expect(deskTrail.filter({ hasText: 'revealed the social security number (reason: Lender asked for it)' })).toContainText(officer);
   expect((await new AxeBuilder({ page: desk }).analyze()).violations).toEqual([]);
   await desk.screenshot(shot('staff-officer-revealed-412'));

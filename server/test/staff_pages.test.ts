@@ -179,11 +179,11 @@ describe('staff pages', () => {
     assert.match(text, /status-in_review">In review<\/span>, set by ann on /);
     assert.ok(text.includes('Called back &lt;b&gt;today&lt;/b&gt;'));
     const trail = text.slice(text.indexOf('Audit trail'));
-    for (const line of ['ann</td><td>set the status to In review', 'ann</td><td>added a note', 'bob</td><td>viewed the application']) {
+    for (const line of ['ann</td><td data-label="What">set the status to In review', 'ann</td><td data-label="What">added a note', 'bob</td><td data-label="What">viewed the application']) {
       assert.ok(trail.includes(line), line);
     }
     await staffGet(server, `/${withPhoto.id}`);
-    assert.ok((await bob.get(page)).text.includes('staff token (API)</td><td>read the application through the API'));
+    assert.ok((await bob.get(page)).text.includes('staff token (API)</td><td data-label="What">read the application through the API'));
   });
 
   test('inbox: newest first, found by reference or by name, filtered by kind and status', async () => {

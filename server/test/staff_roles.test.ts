@@ -207,7 +207,7 @@ describe('staff roles', () => {
     assert.equal(shownValue(next.text, 'Social Security number'), '•••-••-6789');
     assertNoWholeNumber(next.text, 'the view after a reveal');
     const trail = next.text.slice(next.text.indexOf('Audit trail'));
-    assert.ok(trail.includes('officer</td><td>revealed the social security number (reason: Customer asked to confirm it by phone)'), trail);
+    assert.ok(trail.includes('officer</td><td data-label="What">revealed the social security number (reason: Customer asked to confirm it by phone)'), trail);
     assertNoWholeNumber(server.output(), 'log');
   });
 
@@ -218,7 +218,7 @@ describe('staff roles', () => {
     assert.ok(revealed.text.includes(`<td class="value"><bdi>${TAX_ID}</bdi></td>`));
     const next = (await client('admin').get(page)).text;
     assertNoWholeNumber(next, 'the view after');
-    assert.ok(next.includes('admin</td><td>revealed the social security number and federal tax id (reason: Credit bureau check)'));
+    assert.ok(next.includes('admin</td><td data-label="What">revealed the social security number and federal tax id (reason: Credit bureau check)'));
   });
 
   test('the command makes viewers unless told, lists roles and changes them, never leaving no admin', async () => {

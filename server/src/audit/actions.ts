@@ -7,8 +7,8 @@ export const NO_APPLICATION = '-';
 /** An account locked by spent guesses. */
 export const LOCKED_OUT = 'locked out';
 
-/** Entries where a person took away an application's values: a reveal or a document. */
-const TAKINGS = ['revealed the ', 'downloaded the document', 'viewed the document'];
+/** Entries where a person took away an application's values: a reveal, a document or an export. */
+const TAKINGS = ['revealed the ', 'downloaded the document', 'viewed the document', 'exported as PDF'];
 
 export function isLockOut(action: string): boolean {
   return action.startsWith(LOCKED_OUT);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { IntakeError } from '../../http/intake_error.ts';
 import { extensionOf } from '../../intake/image_type.ts';
+import { foldTrail, trailEntries, trailPage } from '../../staff/audit_trail.ts';
 import { sectionsOf } from '../../staff/field_table.ts';
 import { maskedKinds, maskFields } from '../../staff/masking.ts';
 import { KIND_LABELS, shownSize, shownTime, STATUS_LABELS } from '../../staff/labels.ts';
@@ -12,6 +13,7 @@ import { formOf, notFound, one, type Query, type StaffKit } from './page_kit.ts'
 
 export const MAX_NOTE = 4000;
 export const MAX_REASON = 300;
+const TRAIL_PAGE = 20;
 
 /**
  * The page of one application. Its numbers are masked unless `revealed`: a reveal is shown in
@@ -21,7 +23,7 @@ export async function applicationPage(
   kit: StaffKit,
   request: FastifyRequest,
   reply: FastifyReply,
-  shown: { id: string; reference: string; notice: string | null; revealed: boolean; around?: ListAround },
+  shown: { id: string; reference: string; notice: string | null; revealed: boolean; around?: ListAround; trailBefore?: number | null | undefined },
 ): Promise<FastifyReply> {
   const { applications, audit } = kit.parts;
   const { id, reference } = shown;
@@ -33,7 +35,10 @@ export async function applicationPage(
   if (!shown.revealed) await kit.record(request, reference, 'viewed the application');
   // A view (or a reveal) is a use: retention counts from the last one.
   await applications.touch(id, now);
-  const [notes, trail] = await Promise.all([applications.notes(id), audit.forReference(reference)]);
+  const [notes, entries] = await Promise.all([applications.notes(id), trailEntries(audit, reference)]);
+  const trail = trailPage(foldTrail(entries), shown.trailBefore ?? null, TRAIL_PAGE);
+  const trailLink = (before: number | 'newest' | null) =>
+    before === null ? null : `/staff/applications/${reference}${before === 'newest' ? '?trail=newest' : `?trail=${before}`}#audit`;
   const masked = maskedKinds(application.fields);
   return kit.page(
     reply,
@@ -73,7 +78,14 @@ export async function applicationPage(
           : { fileName: application.document.fileName, type: application.document.type, size: shownSize(application.document.size) },
       notes: notes.map((note) => ({ ...note, written: shownTime(note.writtenAt) })),
       maxNote: MAX_NOTE,
-      audit: trail.map((entry) => ({ ...entry, when: shownTime(entry.at) })),
+      audit: {
+        rows: trail.rows.map((row) => ({ ...row, when: shownTime(row.at) })),
+        total: trail.total,
+        // Opened when the reader pages through it.
+        open: shown.trailBefore !== undefined,
+        olderLink: trailLink(trail.older),
+        newerLink: trailLink(trail.newer),
+      },
     }),
   );
 }
@@ -85,7 +97,10 @@ export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
   app.get<{ Params: { reference: string }; Querystring: Query }>('/applications/:reference', async (request, reply) => {
     const { id, reference } = await kit.idOf(request.params.reference);
     const around = await listAround(kit, request, id);
-    return applicationPage(kit, request, reply, { id, reference, notice: await kit.takeNotice(request), revealed: false, around });
+    const trailText = one(request.query.trail);
+    // A page of the trail: 'newest' or the cursor of the row before it.
+    const trailBefore = /^\d{1,15}$/.test(trailText) ? Number(trailText) : trailText === 'newest' ? null : undefined;
+    return applicationPage(kit, request, reply, { id, reference, notice: await kit.takeNotice(request), revealed: false, around, trailBefore });
   });
 
   app.get<{ Params: { reference: string }; Querystring: Query }>('/applications/:reference/document', async (request, reply) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { KIND_LABELS, shownTime, STATUS_LABELS } from '../../staff/labels.ts';
 import { STATUSES, type InboxItem, type Kind, type Page } from '../../storage/records.ts';
 import { colleaguesOf } from './assignment_routes.ts';
+import { EXPORT_LIMIT } from './inbox_export_routes.ts';
 import { inboxFilterOf, searchedList } from './inbox_filter.ts';
 import { one, type Query, type StaffKit } from './page_kit.ts';
 
@@ -79,6 +80,8 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
         nextLink,
         previousLink,
         firstLink: before === null && back === null ? null : link({}),
+        exportLink: kit.may(request, 'officer') ? link({}).replace('/staff/', '/staff/inbox.csv') : null,
+        exportLimit: EXPORT_LIMIT,
       }),
     );
   });
