@@ -42,7 +42,7 @@ function parseCsv(text: string): string[][] {
 }
 
 function listed(html: string): string[] {
-  return [...html.matchAll(/<a class="reference" href="\/staff\/applications\/([^"]+)">/g)].map((match) => match[1] ?? '');
+  return [...html.matchAll(/<a class="reference" href="\/staff\/applications\/([^"?]+)[^"]*">/g)].map((match) => match[1] ?? '');
 }
 
 describe('the inbox as CSV', () => {
