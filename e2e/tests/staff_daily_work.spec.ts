@@ -40,6 +40,9 @@ test("an officer's morning: the unseen ones, take one, open it, decline it with 
   await page.getByRole('button', { name: 'Show' }).click();
   await expect(page.getByRole('row', { name: new RegExp(found) })).toBeVisible();
   await expect(page.locator('#match-count')).toHaveText('1 application');
+  // The search is kept with the session: neither the address nor the history holds the name.
+  expect(page.url()).toMatch(/search=on/);
+  expect(page.url().toLowerCase()).not.toContain(word.slice(0, 12).toLowerCase());
   await shots(page, 'inbox-search');
   await page.getByRole('link', { name: found }).click();
   await page.getByRole('button', { name: 'Take it' }).click();

@@ -174,6 +174,27 @@ describe('finding work in the inbox', () => {
     assert.ok(!server.output().toLowerCase().includes('annable'));
   });
 
+  test('the filter form keeps its search with the session: addresses and links say search=on, never what was typed', async () => {
+    const posted = await ann.submit('/staff/', '/staff/search', { q: 'Ann', kind: 'consumer', order: 'oldest' });
+    assert.equal(posted.status, 303);
+    assert.equal(posted.headers.location, '/staff/?kind=consumer&order=oldest&search=on');
+    const page = (await ann.get('/staff/?kind=consumer&order=oldest&search=on')).text;
+    assert.deepEqual(listed(page), ['anna', 'lee'].map((key) => named.get(key)));
+    assert.match(page, /<input id="q" name="q" type="search" value="Ann"/);
+    assert.match(page, /href="\/staff\/inbox\.csv\?kind=consumer&amp;order=oldest&amp;search=on"/);
+    assert.ok(![...page.matchAll(/href="([^"]*)"/g)].some((match) => /ann/i.test(match[1] ?? '')), 'no link carries the search');
+    // Kept sealed, and for this session only: another one sees its own (none).
+    const kept = await selectRows(server.dataDir, 'SELECT search FROM sessions WHERE search IS NOT NULL');
+    assert.equal(kept.length, 1);
+    assert.ok(!Buffer.from(kept[0]?.search as Buffer).toString('latin1').includes('Ann'));
+    const other = new StaffClient(server);
+    assert.equal((await other.signIn('ann', PASSWORD)).status, 303);
+    assert.equal(count((await other.get('/staff/?kind=consumer&search=on')).text), 29);
+    // An empty search clears it.
+    await ann.submit('/staff/', '/staff/search', { q: '' });
+    assert.equal(count((await ann.get('/staff/?kind=consumer&search=on')).text), 29);
+  });
+
   test('previous and next on an application page follow the filters and order of the list it was opened from', async () => {
     const tom = fixture.filter((_, index) => index % 3 === 1);
     const filters = `consultant=${encodeURIComponent('Tom Baker')}&order=oldest`;

@@ -108,6 +108,15 @@ export class StaffSessions {
     return this.sessions.takeFlash(digest(id));
   }
 
+  /** Keeps the session's inbox search (sealed by the caller); null clears it. */
+  async setSearch(id: string, sealed: Buffer | null): Promise<void> {
+    await this.sessions.setSearch(digest(id), sealed);
+  }
+
+  searchOf(id: string): Promise<Buffer | null> {
+    return this.sessions.searchOf(digest(id));
+  }
+
   list(accountId: number): Promise<ListedSession[]> {
     return this.sessions.forAccount(accountId);
   }

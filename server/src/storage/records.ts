@@ -368,6 +368,9 @@ export interface SessionRepository {
   setFlash(idHash: Buffer, notice: string): Promise<void>;
   /** The session's notice, if any, cleared in the same step so it shows once. */
   takeFlash(idHash: Buffer): Promise<string | null>;
+  /** Keeps the session's inbox search, sealed, so a typed name never rides in an address; null clears it. */
+  setSearch(idHash: Buffer, sealed: Buffer | null): Promise<void>;
+  searchOf(idHash: Buffer): Promise<Buffer | null>;
 }
 
 export interface ApiToken {

@@ -5,6 +5,7 @@ import { STATUSES, type ApplicationRepository, type Kind, type ListQuery, type S
 import { dayStart, isDay } from '../../staff/zoned_time.ts';
 import type { FastifyRequest } from 'fastify';
 import { colleaguesOf } from './assignment_routes.ts';
+import { keptSearch } from './kept_search.ts';
 import { one, type Query, type StaffKit } from './page_kit.ts';
 
 const MAX_SEARCH = 100;
@@ -19,6 +20,8 @@ export interface InboxFilter {
   list: ListFilter;
   /** The search as typed (trimmed), '' for none. */
   search: string;
+  /** The search is the session's (the address says only `search=on`), not one in the address. */
+  searchKept: boolean;
   /** The values the filter form shows back; '' where a filter is not set. */
   form: { q: string; kind: string; status: string; seen: string; assignee: string; consultant: string; from: string; to: string; order: 'newest' | 'oldest' };
   /** The filters as link parameters, the search aside: an application page's links carry these and nothing typed. */
@@ -81,6 +84,7 @@ export function readInboxFilter(query: Query, context: FilterContext): InboxFilt
       oldestFirst,
     },
     search,
+    searchKept: false,
     form: {
       q: search,
       kind: kind ?? '',
@@ -98,15 +102,27 @@ export function readInboxFilter(query: Query, context: FilterContext): InboxFilt
   };
 }
 
-/** The filter of a staff request's query, for whoever is signed in. */
-export async function inboxFilterOf(kit: StaffKit, request: FastifyRequest<{ Querystring: Query }>): Promise<InboxFilter> {
-  return readInboxFilter(request.query, {
+/** What the filters are read against, for whoever is signed in. */
+export async function filterContextOf(kit: StaffKit, request: FastifyRequest): Promise<FilterContext> {
+  return {
     me: kit.staffOf(request).account.name,
     colleagues: await colleaguesOf(kit.parts.accounts),
     consultants: kit.settings.work.consultants,
     timeZone: kit.settings.work.timeZone,
     sealer: kit.parts.sealer,
-  });
+  };
+}
+
+/**
+ * The filter of a staff request's query. `search=on` stands for the search kept with the
+ * session by the filter form; a `q` in the address (an old link) still searches as before.
+ */
+export async function inboxFilterOf(kit: StaffKit, request: FastifyRequest<{ Querystring: Query }>): Promise<InboxFilter> {
+  const context = await filterContextOf(kit, request);
+  const query = request.query;
+  if (one(query.search) !== 'on' || one(query.q) !== '') return readInboxFilter(query, context);
+  const filter = readInboxFilter({ ...query, q: await keptSearch(kit, request) }, context);
+  return { ...filter, searchKept: filter.search !== '' };
 }
 
 /**

@@ -32,9 +32,11 @@ export function inboxRoutes(app: FastifyInstance, kit: StaffKit): void {
     const result: Page<InboxItem> = found === null ? { items: [], next: null } : await applications.inbox({ ...found, limit: PAGE_SIZE, before, back });
     const matches = found === null ? 0 : await applications.count({ ...found, limit: PAGE_SIZE, before: null });
 
-    // The search stays in the inbox's own links; an application's page gets the other filters only.
+    // The search stays in the inbox's own links (as `search=on` when the session keeps it); an
+    // application's page gets the other filters only.
     const filters = new URLSearchParams(filter.listParams);
-    if (filter.search !== '') filters.set('q', filter.search);
+    if (filter.searchKept) filters.set('search', 'on');
+    else if (filter.search !== '') filters.set('q', filter.search);
     const link = (extra: Record<string, string>) => {
       const query = new URLSearchParams(filters);
       for (const [key, value] of Object.entries(extra)) query.set(key, value);

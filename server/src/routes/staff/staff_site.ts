@@ -17,6 +17,7 @@ import { decisionRoutes } from './decision_routes.ts';
 import { eraseRoutes } from './erase_routes.ts';
 import { inboxExportRoutes } from './inbox_export_routes.ts';
 import { inboxRoutes } from './inbox_routes.ts';
+import { inboxSearchRoutes } from './inbox_search_routes.ts';
 import { guardStaffPages } from './page_guard.ts';
 import { pdfRoutes } from './pdf_routes.ts';
 import { STAFF_PAGES_PREFIX, StaffKit, type StaffPageParts } from './page_kit.ts';
@@ -87,6 +88,7 @@ export async function staffPages(app: FastifyInstance, parts: StaffPageParts): P
   secondFactorRoutes(app, kit);
   ownAccountRoutes(app, kit);
   inboxRoutes(app, kit);
+  inboxSearchRoutes(app, kit);
   inboxExportRoutes(app, kit);
   applicationRoutes(app, kit);
   assignmentRoutes(app, kit);

@@ -214,4 +214,6 @@ export const MIGRATIONS: readonly string[] = [
      RETURN NEW;
    END $$;
    CREATE TRIGGER applications_finding_reindex AFTER INSERT ON applications FOR EACH ROW EXECUTE FUNCTION finding_reindex_new();`,
+  // The inbox search of a session, sealed, kept out of addresses.
+  `ALTER TABLE sessions ADD COLUMN search bytea;`,
 ];

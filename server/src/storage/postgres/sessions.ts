@@ -94,4 +94,13 @@ export class PostgresSessionRepository implements SessionRepository {
     );
     return rows[0]?.flash ?? null;
   }
+
+  async setSearch(idHash: Buffer, sealed: Buffer | null): Promise<void> {
+    await this.db.query('UPDATE sessions SET search = $1 WHERE id_hash = $2', [sealed, idHash]);
+  }
+
+  async searchOf(idHash: Buffer): Promise<Buffer | null> {
+    const { rows } = await this.db.query<{ search: Buffer | null }>('SELECT search FROM sessions WHERE id_hash = $1', [idHash]);
+    return rows[0]?.search ?? null;
+  }
 }

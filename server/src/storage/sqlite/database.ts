@@ -200,6 +200,8 @@ export const MIGRATIONS: readonly Migration[] = [
    CREATE INDEX name_prefixes_by_application ON name_prefixes (application_seq);
    CREATE TABLE finding_reindex (application_seq INTEGER PRIMARY KEY) STRICT;
    INSERT INTO finding_reindex (application_seq) SELECT seq FROM applications;`,
+  // The inbox search of a session, sealed, kept out of addresses.
+  `ALTER TABLE sessions ADD COLUMN search BLOB;`,
 ];
 
 /**

@@ -92,4 +92,13 @@ export class SqliteSessionRepository implements SessionRepository {
       return row.flash;
     })();
   }
+
+  async setSearch(idHash: Buffer, sealed: Buffer | null): Promise<void> {
+    this.db.prepare('UPDATE sessions SET search = ? WHERE id_hash = ?').run(sealed, idHash);
+  }
+
+  async searchOf(idHash: Buffer): Promise<Buffer | null> {
+    const row = this.db.prepare('SELECT search FROM sessions WHERE id_hash = ?').get(idHash) as { search: Buffer | null } | undefined;
+    return row?.search ?? null;
+  }
 }
