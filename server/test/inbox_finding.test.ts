@@ -219,6 +219,25 @@ describe('finding work in the inbox', () => {
     assert.match(newest, new RegExp(`href="/staff/applications/${named.get('long') ?? ''}" rel="next"`));
   });
 
+  test('an action on an application page comes back within its list, with only the list\'s checked filters', async () => {
+    const target = `/staff/applications/${fixture[1] ?? ''}?consultant=Tom+Baker&order=oldest`;
+    const page = (await ann.get(target)).text;
+    const action = /<form method="post" action="([^"]+\/notes[^"]*)"/.exec(page)?.[1]?.replaceAll('&amp;', '&');
+    assert.equal(action, `/staff/applications/${fixture[1] ?? ''}/notes?consultant=Tom+Baker&order=oldest`);
+    const cases: Array<[string, string]> = [
+      [action ?? '', '?consultant=Tom+Baker&order=oldest'],
+      // What is not a filter on offer, a search included, is not carried back.
+      [`/staff/applications/${fixture[1] ?? ''}/notes?q=Hopper&kind=bogus&order=oldest`, '?order=oldest'],
+    ];
+    for (const [posted, expected] of cases) {
+      const answer = await ann.submit(target, posted, { note: 'Called back' });
+      assert.equal(answer.status, 303, posted);
+      assert.equal(answer.headers.location, `/staff/applications/${fixture[1] ?? ''}${expected}`, posted);
+    }
+    const back = (await ann.get(`/staff/applications/${fixture[1] ?? ''}?consultant=Tom+Baker&order=oldest`)).text;
+    assert.match(back, new RegExp(`href="/staff/applications/${fixture[4] ?? ''}\\?consultant=Tom\\+Baker&amp;order=oldest" rel="next"`));
+  });
+
   test('a name\'s prefixes go with its erasure, and applications stored before the index are indexed at the next start', async () => {
     const anna = named.get('anna') ?? '';
     const [row] = await selectRows(server.dataDir, 'SELECT seq FROM applications WHERE reference = ?', [anna]);

@@ -8,7 +8,7 @@ import { KIND_LABELS, shownSize, shownTime, STATUS_LABELS } from '../../staff/la
 import { STATUSES, type Status } from '../../storage/records.ts';
 import { colleaguesOf } from './assignment_routes.ts';
 import { STATUS_OPTIONS } from './inbox_routes.ts';
-import { listAround, type ListAround } from './list_neighbours.ts';
+import { listAround, pageInList, type ListAround } from './list_neighbours.ts';
 import { formOf, notFound, one, type Query, type StaffKit } from './page_kit.ts';
 
 export const MAX_NOTE = 4000;
@@ -123,11 +123,11 @@ export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
     if (!(STATUSES as readonly string[]).includes(wanted)) throw new IntakeError(400, 'bad_status', 'That is not a status an application can have.');
     const status = wanted as Status;
     // A decline needs its reasons: it is asked for on a page of its own.
-    if (status === 'declined') return reply.redirect(`/staff/applications/${reference}/decline`, 303);
+    if (status === 'declined') return reply.redirect(await pageInList(kit, request, reference, '/decline'), 303);
     if (!(await applications.setStatus(id, { status, by: kit.staffOf(request).account.name, at: new Date().toISOString() }))) throw notFound();
     await kit.record(request, reference, `set the status to ${STATUS_LABELS[status]}`);
     await kit.flash(request, 'Status saved.');
-    return reply.redirect(`/staff/applications/${reference}`, 303);
+    return reply.redirect(await pageInList(kit, request, reference), 303);
   });
 
   app.post<{ Params: { reference: string } }>('/applications/:reference/notes', { config: { role: 'officer' } }, async (request, reply) => {
@@ -138,6 +138,6 @@ export function applicationRoutes(app: FastifyInstance, kit: StaffKit): void {
     if (!added) throw notFound();
     await kit.record(request, reference, 'added a note');
     await kit.flash(request, 'Note added.');
-    return reply.redirect(`/staff/applications/${reference}`, 303);
+    return reply.redirect(await pageInList(kit, request, reference), 303);
   });
 }

@@ -3,6 +3,7 @@ import { IntakeError } from '../../http/intake_error.ts';
 import { normaliseName } from '../../staff/account_names.ts';
 import { mayAct } from '../../staff/roles.ts';
 import type { AccountRepository } from '../../storage/records.ts';
+import { pageInList } from './list_neighbours.ts';
 import { formOf, notFound, type StaffKit } from './page_kit.ts';
 
 /** The names of the active accounts that may work on applications, in order. */
@@ -34,6 +35,6 @@ export function assignmentRoutes(app: FastifyInstance, kit: StaffKit): void {
     const action = to === null ? 'let the application go' : to === me ? 'took the application' : `handed the application to ${to}`;
     await kit.record(request, reference, action);
     await kit.flash(request, to === null ? 'Nobody has this application now.' : to === me ? 'You have this application now.' : `${to} has this application now.`);
-    return reply.redirect(`/staff/applications/${reference}`, 303);
+    return reply.redirect(await pageInList(kit, request, reference), 303);
   });
 }

@@ -1,8 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IntakeError } from '../../http/intake_error.ts';
 import { KIND_LABELS, shownTime } from '../../staff/labels.ts';
 import { MAX_NOTE } from './application_routes.ts';
+import { pageInList } from './list_neighbours.ts';
 import { formOf, notFound, type StaffKit } from './page_kit.ts';
+
+/** The decline page's form and its way back, both within the list the application came from. */
+async function declineLinks(kit: StaffKit, request: FastifyRequest, reference: string): Promise<{ action: string; back: string }> {
+  return { action: await pageInList(kit, request, reference, '/decline'), back: await pageInList(kit, request, reference) };
+}
 
 /** Days the law gives for the adverse-action notice after a decline. */
 export const NOTICE_DAYS = 30;
@@ -16,7 +22,7 @@ export function decisionRoutes(app: FastifyInstance, kit: StaffKit): void {
 
   app.get<{ Params: { reference: string } }>('/applications/:reference/decline', { config: { role: 'officer' } }, async (request, reply) => {
     const { reference } = await kit.idOf(request.params.reference);
-    return kit.page(reply, 'decline', kit.withStaff(request, { reference, reasons: reasons(), maxNote: MAX_NOTE, problem: null }));
+    return kit.page(reply, 'decline', kit.withStaff(request, { reference, ...(await declineLinks(kit, request, reference)), reasons: reasons(), maxNote: MAX_NOTE, problem: null }));
   });
 
   app.post<{ Params: { reference: string } }>('/applications/:reference/decline', { config: { role: 'officer' } }, async (request, reply) => {
@@ -34,7 +40,7 @@ export function decisionRoutes(app: FastifyInstance, kit: StaffKit): void {
             ? `A note is at most ${MAX_NOTE} characters long.`
             : null;
     if (problem !== null) {
-      return kit.page(reply, 'decline', kit.withStaff(request, { reference, reasons: known, maxNote: MAX_NOTE, problem, chosen, note }), 400);
+      return kit.page(reply, 'decline', kit.withStaff(request, { reference, ...(await declineLinks(kit, request, reference)), reasons: known, maxNote: MAX_NOTE, problem, chosen, note }), 400);
     }
     // In the list's order, so every decline reads the same way.
     const given = known.filter((each) => chosen.includes(each));
@@ -45,7 +51,7 @@ export function decisionRoutes(app: FastifyInstance, kit: StaffKit): void {
     // The note may say anything about the applicant: it is sealed like every note.
     if (note !== '' && (await applications.addNote(id, { author: by, writtenAt: at, text: note }))) await kit.record(request, reference, 'added a note');
     await kit.flash(request, 'Declined. The adverse-action notice is due now.');
-    return reply.redirect(`/staff/applications/${reference}`, 303);
+    return reply.redirect(await pageInList(kit, request, reference), 303);
   });
 
   app.post<{ Params: { reference: string } }>('/applications/:reference/notice-sent', { config: { role: 'officer' } }, async (request, reply) => {
@@ -56,7 +62,7 @@ export function decisionRoutes(app: FastifyInstance, kit: StaffKit): void {
     }
     await kit.record(request, reference, 'marked the adverse-action notice sent');
     await kit.flash(request, 'The notice is marked sent.');
-    return reply.redirect(`/staff/applications/${reference}`, 303);
+    return reply.redirect(await pageInList(kit, request, reference), 303);
   });
 
   app.get('/notices-due', { config: { role: 'officer' } }, async (request, reply) => {
