@@ -19,6 +19,8 @@ const BUSINESS: Record<string, string> = {
   BusinessEmail: 'ops@example.com, boss@example.com',
   BusinessPhoneNumber: '555-0199',
   BusinessType: 'Partnership',
+  // The form's text for a date nobody picked.
+  DateOfBirth: 'null',
 };
 
 async function pageOf(server: RunningServer, staff: StaffClient, kind: 'consumer' | 'business', values: Record<string, string>): Promise<string> {
@@ -63,6 +65,7 @@ describe('values as staff read them', () => {
 
   const cases: Array<[string, () => string, string, string]> = [
     ['a date-only value as its day', () => consumer, 'Date of birth', '<bdi>1984-03-17</bdi>'],
+    ['a date never picked as that, not as the form\'s "null"', () => business, 'Date of birth', 'no date chosen'],
     ['a telephone number dialled with its digits, + and dashes', () => consumer, 'Primary phone number', '<a href="tel:+1555010-2233"><bdi>+1 (555) 010-2233</bdi></a>'],
     ['a hostile telephone value as plain text', () => consumer, 'Employer phone number', '<bdi>javascript:alert(1)//555 0100</bdi>'],
     ['an e-mail address percent-encoded', () => consumer, 'Email', '<a href="mailto:ada%2Bloans@example.com"><bdi>ada+loans@example.com</bdi></a>'],

@@ -255,6 +255,7 @@ export async function applicationPdf(print: ApplicationPrint): Promise<Uint8Arra
     for (const row of section.rows) {
       if (row.value === null) writer.row(row.label, [{ text: 'not sent', mark: false }], true);
       else if (row.value === '') writer.row(row.label, [{ text: 'left empty', mark: false }], true);
+      else if (row.shown?.absent !== undefined) writer.row(row.label, [{ text: row.shown.absent, mark: false }], true);
       else writer.row(row.label, writer.runsOf(row.shown?.pieces ?? [{ text: row.value }]), false);
     }
     writer.gap(6);

@@ -9,6 +9,8 @@ export interface ShownValue {
   /** A `tel:` or `mailto:` link for the value, or null when it is shown as plain text. */
   href: string | null;
   pieces: ValuePiece[];
+  /** What the value stands for when it stands for no value, as the app's "null" for a date never picked. */
+  absent?: string;
 }
 
 const BIDI_NAMES: Record<string, string> = {
@@ -34,6 +36,7 @@ const CONTROL = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]|\p{Cc}/u;
 const DATE_ONLY = /^(\d{4}-\d{2}-\d{2}) 00:00:00(?:\.0{1,3})?$/;
 
 const PHONE_PART = /phone|contactnumber/i;
+const DATE_PART = /^dateofbirth$/i;
 const EMAIL_PART = /e-?mail/i;
 const PHONE_LIKE = /^\+?[\d\s().-]+$/;
 
@@ -76,6 +79,8 @@ function mailHref(value: string): string | null {
  * look like something else as a visible mark. Otherwise exactly as typed.
  */
 export function shownValue(part: string, value: string): ShownValue {
+  // The form sends these four letters for a date nobody picked.
+  if (DATE_PART.test(part) && value === 'null') return { href: null, pieces: [{ text: value }], absent: 'no date chosen' };
   const text = DATE_ONLY.exec(value)?.[1] ?? value;
   const href = PHONE_PART.test(part) ? telephoneHref(text) : EMAIL_PART.test(part) ? mailHref(text) : null;
   return { href, pieces: piecesOf(text) };
