@@ -194,4 +194,23 @@ export const MIGRATIONS: readonly string[] = [
    ALTER TABLE applications ADD COLUMN notice_sent_by text;
    ALTER TABLE applications ADD COLUMN notice_sent_at text;
    CREATE INDEX applications_notice_due ON applications (declined_at) WHERE status = 'declined' AND notice_sent_at IS NULL;`,
+  // Rate limits without one row written by every hit: each client's window is a row written
+  // once when it starts, its hits spread over shard rows summed on read. hit_windows stays
+  // for the release before; a later one drops it.
+  `CREATE TABLE hit_window_ends (
+     scope text NOT NULL,
+     client bytea NOT NULL,
+     ends_at bigint NOT NULL,
+     PRIMARY KEY (scope, client)
+   );
+   CREATE INDEX hit_window_ends_by_end ON hit_window_ends (ends_at);
+   CREATE TABLE hit_shards (
+     scope text NOT NULL,
+     client bytea NOT NULL,
+     ends_at bigint NOT NULL,
+     shard smallint NOT NULL,
+     hits integer NOT NULL,
+     PRIMARY KEY (scope, client, ends_at, shard)
+   );
+   CREATE INDEX hit_shards_by_end ON hit_shards (ends_at);`,
 ];
