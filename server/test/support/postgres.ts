@@ -36,7 +36,7 @@ export function testStore(): 'sqlite' | 'postgres' {
 }
 
 /** PostgreSQL refuses to run as root: then it runs as an unprivileged user of the machine. */
-function runAs(): { uid: number; gid: number; name: string } | null {
+export function runAs(): { uid: number; gid: number; name: string } | null {
   if (process.getuid?.() !== 0) return null;
   for (const name of ['postgres', 'nobody']) {
     try {
