@@ -3,6 +3,7 @@ import { chownSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort } from './free_port.ts';
 import { clusterFromEnv, runAs } from './postgres.ts';
 
 // A throw-away PgBouncer in transaction mode in front of the run's cluster, on a free TCP port.
@@ -18,14 +19,6 @@ export interface Bouncer {
 
 export function hasPgbouncer(): boolean {
   return existsSync(PGBOUNCER);
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 async function accepts(port: number): Promise<boolean> {
