@@ -32,19 +32,39 @@ export class PostgresHitCounters implements HitCounters {
   async hit(scope: string, client: string, windowMs: number): Promise<Hits> {
     await this.clearOld();
     const shard = randomInt(SHARDS);
-    // The window's row is read, and written only when a window starts (a racing start waits for
-    // the first and takes its end); the hit goes to one shard of that window, the others are
-    // summed as this statement sees them.
+    const digest = this.clientOf(scope, client);
+    // Mostly the client's window is running: its row is only read, and the hit goes to one
+    // shard of that window, the others summed as this statement sees them.
+    const counted = await this.db.query<{ hits: number; reset_in: number }>(
+      `WITH t AS (SELECT ${NOW} AS now),
+       mine AS (
+         INSERT INTO hit_shards AS s (scope, client, ends_at, shard, hits)
+           SELECT $1::text, $2::bytea, w.ends_at, $3::smallint, 1 FROM hit_window_ends w, t
+           WHERE w.scope = $1 AND w.client = $2 AND w.ends_at > t.now
+         ON CONFLICT (scope, client, ends_at, shard) DO UPDATE SET hits = s.hits + 1
+         RETURNING s.hits, s.ends_at)
+       SELECT (mine.hits + coalesce((SELECT sum(o.hits) FROM hit_shards o
+                 WHERE o.scope = $1 AND o.client = $2 AND o.ends_at = mine.ends_at AND o.shard <> $3), 0))::integer AS hits,
+              mine.ends_at - t.now AS reset_in
+       FROM mine, t`,
+      [scope, digest, shard],
+    );
+    const row = counted.rows[0] ?? (await this.startWindow(scope, digest, windowMs, shard));
+    return { count: row.hits, resetInMs: Math.max(0, row.reset_in) };
+  }
+
+  /**
+   * The client's first hit, or its first after a window ran out: the window's row is written,
+   * once per window. A start racing another waits for it and counts in its window.
+   */
+  private async startWindow(scope: string, digest: Buffer, windowMs: number, shard: number): Promise<{ hits: number; reset_in: number }> {
     const { rows } = await this.db.query<{ hits: number; reset_in: number }>(
       `WITH t AS (SELECT ${NOW} AS now),
-       current AS (SELECT w.ends_at FROM hit_window_ends w, t WHERE w.scope = $1 AND w.client = $2 AND w.ends_at > t.now),
-       fresh AS (
-         INSERT INTO hit_window_ends AS w (scope, client, ends_at)
-           SELECT $1::text, $2::bytea, t.now + $3::bigint FROM t WHERE NOT EXISTS (SELECT 1 FROM current)
+       win AS (
+         INSERT INTO hit_window_ends AS w (scope, client, ends_at) SELECT $1::text, $2::bytea, t.now + $3::bigint FROM t
          ON CONFLICT (scope, client) DO UPDATE SET
            ends_at = CASE WHEN w.ends_at <= (SELECT now FROM t) THEN excluded.ends_at ELSE w.ends_at END
          RETURNING w.ends_at),
-       win AS (SELECT ends_at FROM current UNION ALL SELECT ends_at FROM fresh),
        mine AS (
          INSERT INTO hit_shards AS s (scope, client, ends_at, shard, hits) SELECT $1::text, $2::bytea, ends_at, $4::smallint, 1 FROM win
          ON CONFLICT (scope, client, ends_at, shard) DO UPDATE SET hits = s.hits + 1
@@ -53,10 +73,9 @@ export class PostgresHitCounters implements HitCounters {
                  WHERE o.scope = $1 AND o.client = $2 AND o.ends_at = mine.ends_at AND o.shard <> $4), 0))::integer AS hits,
               mine.ends_at - t.now AS reset_in
        FROM mine, t`,
-      [scope, this.clientOf(scope, client), windowMs, shard],
+      [scope, digest, windowMs, shard],
     );
-    const row = rows[0];
-    return { count: row?.hits ?? 1, resetInMs: Math.max(0, row?.reset_in ?? windowMs) };
+    return rows[0] ?? { hits: 1, reset_in: windowMs };
   }
 
   async peek(scope: string, client: string): Promise<Hits> {
