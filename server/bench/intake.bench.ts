@@ -21,6 +21,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
 // As fast as taken: each process gets its own CONNECTIONS and this many posts.
 const POSTS = Number(process.env.BENCH_POSTS ?? 1000);
 const PROCESS_COUNTS = [1, 2, 4];
+// Every post counted against its address, none refused: the limit is not what is measured.
+const RATE_LIMIT_MAX = '1000000';
 
 const serverFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -89,9 +91,12 @@ async function load(url: string, form: { body: Buffer; contentType: string }): P
   };
 }
 
-/** Runs one load generator process against `url`; it answers with its share's figures. */
-function loadShare(url: string, connections: number, amount: number): Promise<LoadShare> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/post_load.ts', url, String(connections), String(amount)], {
+/**
+ * Runs one load generator process against `url`; it answers with its share's figures. Its
+ * connections come from `addresses` source addresses after the `first`.
+ */
+function loadShare(url: string, connections: number, amount: number, first: number, addresses: number): Promise<LoadShare> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/post_load.ts', url, String(connections), String(amount), String(first), String(addresses)], {
     cwd: serverFolder,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -107,10 +112,12 @@ function loadShare(url: string, connections: number, amount: number): Promise<Lo
  * As fast as the processes take them: each process is sent POSTS over CONNECTIONS of its own
  * by a load generator process of its own, so the offered load grows with the processes and
  * the generators are not one process's ceiling. The latencies of all make one p50 and p99.
+ * Every connection has a client address of its own, unless `oneAddress`: then all share one,
+ * as behind an office's router.
  */
-async function capacity(urls: string[]): Promise<Figures> {
+async function capacity(urls: string[], oneAddress = false): Promise<Figures> {
   const shares = await Promise.all(
-    urls.map((url) => loadShare(url, CONNECTIONS, POSTS)),
+    urls.map((url, index) => (oneAddress ? loadShare(url, CONNECTIONS, POSTS, 0, 1) : loadShare(url, CONNECTIONS, POSTS, index * CONNECTIONS, CONNECTIONS))),
   );
   // From the first post of any generator to the last answer of any: their start-up is left out.
   const seconds = (Math.max(...shares.map((share) => share.endedAt)) - Math.min(...shares.map((share) => share.startedAt))) / 1000;
@@ -130,7 +137,7 @@ async function capacity(urls: string[]): Promise<Figures> {
 
 function row(name: string, figures: Figures): string {
   return [
-    name.padEnd(22),
+    name.padEnd(34),
     figures.seconds.toFixed(1).padStart(6),
     figures.acceptedPerSecond.toFixed(1).padStart(10),
     String(figures.p50).padStart(8),
@@ -141,7 +148,7 @@ function row(name: string, figures: Figures): string {
   ].join(' ');
 }
 
-const HEADER = `${'server'.padEnd(22)} ${'s'.padStart(6)} ${'accepted/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'2xx'.padStart(8)} ${'other'.padStart(6)} ${'errors'.padStart(7)}`;
+const HEADER = `${'server'.padEnd(34)} ${'s'.padStart(6)} ${'accepted/s'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'2xx'.padStart(8)} ${'other'.padStart(6)} ${'errors'.padStart(7)}`;
 
 function sqliteRows(dataDir: string): number {
   const db = new Database(path.join(dataDir, 'applications.sqlite'), { readonly: true });
@@ -180,7 +187,7 @@ try {
   const checks: string[] = [];
   console.log(`posting a consumer application with a ${Math.round(form.body.length / 1024)} KB body at ${RATE}/s for ${SECONDS} s over ${CONNECTIONS} connections`);
   const fixedDir = await dataDirOf();
-  const ours = await startProcess('src/main.ts', { PORT: '0', HOST: '127.0.0.1', INTAKE_DATA_DIR: fixedDir, INTAKE_RATE_LIMIT_MAX: '1000000' });
+  const ours = await startProcess('src/main.ts', { PORT: '0', HOST: '127.0.0.1', INTAKE_DATA_DIR: fixedDir, INTAKE_RATE_LIMIT_MAX: RATE_LIMIT_MAX });
   const oursFigures = await load(ours.url, form);
   await stopProcess(ours.child);
   const bare = await startProcess('bench/bare_server.ts', {});
@@ -191,10 +198,10 @@ try {
   console.log(row('bare Fastify+multipart', bareFigures));
   checks.push(compare('fixed rate, SQLite', sqliteRows(fixedDir), oursFigures));
 
-  console.log(`\nas fast as taken: ${POSTS} posts over ${CONNECTIONS} connections to each process`);
+  console.log(`\nas fast as taken: ${POSTS} posts over ${CONNECTIONS} connections to each process, each connection from an address of its own`);
   console.log(HEADER);
   const sqliteDir = await dataDirOf();
-  const single = await startProcess('src/main.ts', { PORT: '0', HOST: '127.0.0.1', INTAKE_DATA_DIR: sqliteDir, INTAKE_RATE_LIMIT_MAX: '1000000' });
+  const single = await startProcess('src/main.ts', { PORT: '0', HOST: '127.0.0.1', INTAKE_DATA_DIR: sqliteDir, INTAKE_RATE_LIMIT_MAX: RATE_LIMIT_MAX });
   const singleFigures = await capacity([single.url]);
   await stopProcess(single.child);
   console.log(row('SQLite, 1 process', singleFigures));
@@ -205,18 +212,21 @@ try {
   checks.push(compare('SQLite, 1 process', sqliteRows(sqliteDir), singleFigures));
 
   const key = randomBytes(32).toString('hex');
-  for (const count of PROCESS_COUNTS) {
-    const database = `bench_${count}`;
+  // The last run again with every client on one address: the rate limit's rows are shared.
+  const runs = [...PROCESS_COUNTS.map((count) => ({ count, oneAddress: false })), { count: PROCESS_COUNTS.at(-1) ?? 4, oneAddress: true }];
+  for (const { count, oneAddress } of runs) {
+    const database = `bench_${count}${oneAddress ? '_one' : ''}`;
     const admin = new pg.Client({ host: cluster.socketDir, user: cluster.user, database: 'postgres' });
     await admin.connect();
     await admin.query(`CREATE DATABASE ${database}`);
     await admin.end();
     const url = `postgres://${cluster.user}@/${database}?host=${encodeURIComponent(cluster.socketDir)}`;
-    const env = { PORT: '0', HOST: '127.0.0.1', INTAKE_DATABASE_URL: url, INTAKE_DATA_KEY: key, INTAKE_RATE_LIMIT_MAX: '1000000' };
+    // A new database: the processes make its tables, taking turns under the migration's lock.
+    const env = { PORT: '0', HOST: '127.0.0.1', INTAKE_DATABASE_URL: url, INTAKE_DATA_KEY: key, INTAKE_RATE_LIMIT_MAX: RATE_LIMIT_MAX, INTAKE_MIGRATE_ON_START: '1' };
     const processes = await Promise.all(Array.from({ length: count }, async () => startProcess('src/main.ts', { ...env, INTAKE_DATA_DIR: await dataDirOf() })));
-    const figures = await capacity(processes.map((started) => started.url));
+    const figures = await capacity(processes.map((started) => started.url), oneAddress);
     await Promise.all(processes.map((started) => stopProcess(started.child)));
-    const label = `PostgreSQL, ${count} process${count === 1 ? '' : 'es'}`;
+    const label = `PostgreSQL, ${count} process${count === 1 ? '' : 'es'}${oneAddress ? ', 1 addr' : ''}`;
     console.log(row(label, figures));
     checks.push(compare(label, await postgresRows(url), figures));
   }

@@ -1,7 +1,9 @@
-// One load generator: posts AMOUNT consumer applications over CONNECTIONS connections to URL as
-// fast as they are taken, and prints its figures as JSON. Run by intake.bench.ts, one per server.
+// One load generator: posts AMOUNT consumer applications over CONNECTIONS keep-alive connections
+// to URL as fast as they are taken, and prints its figures as JSON. Run by intake.bench.ts, one
+// per server. Each connection comes from a source address of its own (127.0.1.FIRST+1, …: all
+// of 127/8 is this machine on Linux), so the server sees as many clients as connections.
 import { randomUUID } from 'node:crypto';
-import autocannon from 'autocannon';
+import http from 'node:http';
 import { consumerForm } from './consumer_form.ts';
 
 export interface LoadShare {
@@ -15,40 +17,54 @@ export interface LoadShare {
   endedAt: number;
 }
 
-const [url = '', connections = '1', amount = '1'] = process.argv.slice(2);
+const [url = '', connections = '1', amount = '1', first = '0', addresses = connections] = process.argv.slice(2);
 const form = consumerForm();
-const latencies: number[] = [];
+const target = new URL('/revuverure/api/email/consumer', url);
+const share: LoadShare = { accepted: 0, other: 0, errors: 0, latencies: [], startedAt: 0, endedAt: 0 };
+let left = Number(amount);
 
-const startedAt = Date.now();
-const result = await new Promise<autocannon.Result>((resolve, reject) => {
-  const instance = autocannon(
-    {
-      url: `${url}/revuverure/api/email/consumer`,
-      connections: Number(connections),
-      amount: Number(amount),
-      timeout: 60,
-      requests: [
-        {
-          method: 'POST',
-          headers: { 'content-type': form.contentType },
-          body: form.body,
-          // Each post is a new application, as each form opened in the app is.
-          setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'idempotency-key': randomUUID() } }),
-        },
-      ],
-    },
-    (error: unknown, done) => (error === null || error === undefined ? resolve(done) : reject(error instanceof Error ? error : new Error(String(error)))),
-  );
-  instance.on('response', (_client: unknown, statusCode: number, _bytes: number, milliseconds: number) => {
-    if (statusCode === 200) latencies.push(milliseconds);
+function post(agent: http.Agent): Promise<void> {
+  const sentAt = performance.now();
+  return new Promise((resolve) => {
+    const request = http.request(
+      target,
+      {
+        method: 'POST',
+        agent,
+        timeout: 60_000,
+        headers: { 'content-type': form.contentType, 'content-length': String(form.body.length), 'idempotency-key': randomUUID() },
+      },
+      (response) => {
+        response.resume();
+        response.once('end', () => {
+          if (response.statusCode === 200) {
+            share.accepted += 1;
+            share.latencies.push(performance.now() - sentAt);
+          } else share.other += 1;
+          resolve();
+        });
+      },
+    );
+    request.once('timeout', () => request.destroy(new Error('timed out')));
+    request.once('error', () => {
+      share.errors += 1;
+      resolve();
+    });
+    request.end(form.body);
   });
-});
-const share: LoadShare = {
-  accepted: result['2xx'],
-  other: result.non2xx,
-  errors: result.errors + result.timeouts,
-  latencies,
-  startedAt,
-  endedAt: Date.now(),
-};
+}
+
+async function connection(index: number): Promise<void> {
+  const localAddress = `127.0.1.${Number(first) + (index % Number(addresses)) + 1}`;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress });
+  while (left > 0) {
+    left -= 1;
+    await post(agent);
+  }
+  agent.destroy();
+}
+
+share.startedAt = Date.now();
+await Promise.all(Array.from({ length: Number(connections) }, (_, index) => connection(index)));
+share.endedAt = Date.now();
 process.stdout.write(JSON.stringify(share));

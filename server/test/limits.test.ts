@@ -92,4 +92,19 @@ describe('rate limit', () => {
     assert.deepEqual(statuses, [200, 200, 200, 429]);
     assert.equal(await countRows(server.dataDir), 3);
   });
+
+  test('once its window has run out, a limited client posts again', async () => {
+    const short = await startServer({ env: { INTAKE_RATE_LIMIT_MAX: '2', INTAKE_RATE_LIMIT_WINDOW_MS: '2000' } });
+    try {
+      const post = () => postForm(short, 'business', multipartForm(names(1)));
+      let limited = await post();
+      for (let tries = 0; limited.status !== 429 && tries < 10; tries += 1) limited = await post();
+      assert.equal(limited.status, 429);
+      await new Promise((resolve) => setTimeout(resolve, Number(limited.headers['retry-after']) * 1000 + 500));
+      assert.equal((await post()).status, 200);
+    } finally {
+      await short.stop();
+      await removeDataDir(short.dataDir);
+    }
+  });
 });

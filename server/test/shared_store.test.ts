@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { maskFields } from '../src/staff/masking.ts';
+import { SHARDS } from '../src/storage/postgres/hit_counters.ts';
 import { CONSUMER_KEYS, fieldsFor, multipartForm, type Form, type Pair } from './support/forms.ts';
 import { postForm, request, staffGet, type Answer } from './support/http.ts';
 import { fakeImage } from './support/images.ts';
@@ -70,6 +71,25 @@ describe('two processes on one database', onlyShared, () => {
       const other = await staffGet(pair[1] as RunningServer, '');
       assert.equal(other.status, 429);
       assert.ok(Number(other.headers['retry-after']) > 0);
+    } finally {
+      await Promise.all(pair.map((server) => server.stop()));
+      await removeDataDir(limitedDir);
+    }
+  });
+
+  test('posts from one address arriving at once on both processes share one ceiling', async () => {
+    const limitedDir = await makeDataDir();
+    const max = 10;
+    const pair = await Promise.all([0, 1].map(() => startServer({ dataDir: limitedDir, env: { INTAKE_DATA_KEY: key, INTAKE_RATE_LIMIT_MAX: String(max) } })));
+    try {
+      const form = multipartForm([['FirstName', 'Burst']]);
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, index) => postForm(pair[index % 2] as RunningServer, 'business', form)));
+      const accepted = answers.filter((answer) => answer.status === 200).length;
+      assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200, 429]));
+      // Hits at the same instant on different shards may miss each other, by at most the shards less one.
+      assert.ok(accepted >= max && accepted <= max + SHARDS - 1, `${accepted} accepted`);
+      assert.deepEqual(await selectRows(limitedDir, 'SELECT count(*) AS n FROM applications'), [{ n: accepted }]);
+      for (const server of pair) assert.equal((await postForm(server, 'business', form)).status, 429);
     } finally {
       await Promise.all(pair.map((server) => server.stop()));
       await removeDataDir(limitedDir);

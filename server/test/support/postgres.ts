@@ -27,6 +27,8 @@ export interface Cluster {
   socketDir: string;
   /** The cluster's superuser. */
   user: string;
+  /** Its port when not the default, for the socket's name and TCP. */
+  port?: number;
   pid: number;
   stop(): Promise<void>;
 }
@@ -36,7 +38,7 @@ export function testStore(): 'sqlite' | 'postgres' {
 }
 
 /** PostgreSQL refuses to run as root: then it runs as an unprivileged user of the machine. */
-function runAs(): { uid: number; gid: number; name: string } | null {
+export function runAs(): { uid: number; gid: number; name: string } | null {
   if (process.getuid?.() !== 0) return null;
   for (const name of ['postgres', 'nobody']) {
     try {
@@ -57,8 +59,9 @@ function command(program: string, args: string[], user: ReturnType<typeof runAs>
   return ['setpriv', [`--reuid=${user.uid}`, `--regid=${user.gid}`, '--clear-groups', binary, ...args]];
 }
 
-function url(cluster: Pick<Cluster, 'socketDir' | 'user'>, database: string): string {
-  return `postgres://${encodeURIComponent(cluster.user)}@/${encodeURIComponent(database)}?host=${encodeURIComponent(cluster.socketDir)}`;
+function url(cluster: Pick<Cluster, 'socketDir' | 'user' | 'port'>, database: string): string {
+  const port = cluster.port === undefined ? '' : `&port=${cluster.port}`;
+  return `postgres://${encodeURIComponent(cluster.user)}@/${encodeURIComponent(database)}?host=${encodeURIComponent(cluster.socketDir)}${port}`;
 }
 
 export function clusterFromEnv(): Pick<Cluster, 'socketDir' | 'user'> | null {
@@ -79,9 +82,10 @@ export function clusterEnv(cluster: Cluster): string {
 
 /**
  * initdb and start; resolves once the cluster accepts connections. `durable` keeps
- * PostgreSQL's own flushes, as a real deployment has them (for measuring).
+ * PostgreSQL's own flushes, as a real deployment has them (for measuring); `settings` are
+ * further `name=value` settings (TCP addresses, TLS), with `port` when they listen on TCP.
  */
-export async function startCluster(options: { durable?: boolean } = {}): Promise<Cluster> {
+export async function startCluster(options: { durable?: boolean; port?: number; settings?: string[] } = {}): Promise<Cluster> {
   const user = runAs();
   const folder = mkdtempSync(path.join(tmpdir(), 'intake-pg-'));
   if (user !== null) chownSync(folder, user.uid, user.gid);
@@ -103,6 +107,8 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
       // The server's processes are what the tests kill, never the database; its own flushes
       // only cost time on a shared machine.
       ...(options.durable === true ? [] : ['-c', 'fsync=off', '-c', 'full_page_writes=off']),
+      ...(options.port === undefined ? [] : ['-p', String(options.port)]),
+      ...(options.settings ?? []).flatMap((setting) => ['-c', setting]),
     ],
     user,
   );
@@ -114,6 +120,7 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
   const cluster: Cluster = {
     socketDir: folder,
     user: superuser,
+    ...(options.port === undefined ? {} : { port: options.port }),
     pid: child.pid ?? 0,
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) {
@@ -184,6 +191,11 @@ function databaseName(dataDir: string): string {
 }
 
 const made = new Map<string, Promise<void>>();
+
+/** The address of `database` on `cluster`, through its socket. */
+export function clusterUrl(cluster: Cluster, database: string): string {
+  return url(cluster, database);
+}
 
 /** The address of the data folder's database, made on first use. */
 export async function databaseUrl(dataDir: string): Promise<string> {

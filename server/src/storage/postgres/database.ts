@@ -3,6 +3,7 @@ import type { Logger } from 'pino';
 import type { DatabaseSettings } from './database_settings.ts';
 import { checkDurable } from './durability.ts';
 import { checkSchema, migrate } from './migrate.ts';
+import { tlsFailure } from './tls_failure.ts';
 import { tlsChoice } from './tls_options.ts';
 
 export type PgClient = pg.PoolClient;
@@ -81,6 +82,6 @@ export async function openPostgres(url: string, settings: DatabaseSettings, logg
     return db;
   } catch (error) {
     await db.end();
-    throw error;
+    throw tlsFailure(error) ?? error;
   }
 }

@@ -216,4 +216,23 @@ export const MIGRATIONS: readonly string[] = [
    CREATE TRIGGER applications_finding_reindex AFTER INSERT ON applications FOR EACH ROW EXECUTE FUNCTION finding_reindex_new();`,
   // The inbox search of a session, sealed, kept out of addresses.
   `ALTER TABLE sessions ADD COLUMN search bytea;`,
+  // Rate limits without one row written by every hit: each client's window is a row written
+  // once when it starts, its hits spread over shard rows summed on read. hit_windows stays
+  // for the release before; a later one drops it.
+  `CREATE TABLE hit_window_ends (
+     scope text NOT NULL,
+     client bytea NOT NULL,
+     ends_at bigint NOT NULL,
+     PRIMARY KEY (scope, client)
+   );
+   CREATE INDEX hit_window_ends_by_end ON hit_window_ends (ends_at);
+   CREATE TABLE hit_shards (
+     scope text NOT NULL,
+     client bytea NOT NULL,
+     ends_at bigint NOT NULL,
+     shard smallint NOT NULL,
+     hits integer NOT NULL,
+     PRIMARY KEY (scope, client, ends_at, shard)
+   );
+   CREATE INDEX hit_shards_by_end ON hit_shards (ends_at);`,
 ];
