@@ -147,8 +147,9 @@ test('staff inbox: an application sent through the app is found by the reference
   const expected = CONSUMER_FORM_LAYOUT.flatMap((section) =>
     section.rows.map((row) => [
       catalogue[row.labelKey ?? ''] ?? row.label ?? '',
-      // A picked date is sent with a zero time; staff read only the day.
-      sent.get(row.key)?.replace(/^(\d{4}-\d{2}-\d{2}) 00:00:00\.000$/, '$1') || (sent.has(row.key) ? 'left empty' : 'not sent'),
+      // A picked date is sent with a zero time; staff read only the day, and the form's "null" for none as that.
+      (row.key === 'DateOfBirth' && sent.get(row.key) === 'null' ? 'no date chosen' : undefined) ??
+        (sent.get(row.key)?.replace(/^(\d{4}-\d{2}-\d{2}) 00:00:00\.000$/, '$1') || (sent.has(row.key) ? 'left empty' : 'not sent')),
     ]),
   );
   const shown = await staff.locator('section.fields tr').evaluateAll((rows) =>
