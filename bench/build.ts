@@ -5,13 +5,16 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 const BUILD_TIMEOUT_MS = 10 * 60_000;
-const compressScript = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../scripts/compress_web_build.mjs');
+const scripts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../scripts');
+const compressScript = path.join(scripts, 'compress_web_build.mjs');
+const prerenderScript = path.join(scripts, 'prerender_home.mjs');
 
 /**
  * Exports the Expo project in `projectDir` for the web into `outputDir`, with a fresh bundler
- * cache, as the app's build:web script does: tree shaken, then compressed copies beside the files.
+ * cache, as the app's build:web script does: tree shaken, home rendered ahead into the page
+ * (`prerender`, the app's own step), then compressed copies beside the files.
  */
-export async function exportWeb(projectDir: string, outputDir: string): Promise<void> {
+export async function exportWeb(projectDir: string, outputDir: string, { prerender = false } = {}): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
   const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outputDir];
   await new Promise<void>((resolve, reject) => {
@@ -34,5 +37,6 @@ export async function exportWeb(projectDir: string, outputDir: string): Promise<
       else reject(new Error(`web export of ${path.basename(projectDir)} failed (${signal ?? code}):\n${log}`));
     });
   });
+  if (prerender) await promisify(execFile)(process.execPath, [prerenderScript, projectDir, outputDir]);
   await promisify(execFile)(process.execPath, [compressScript, outputDir]);
 }

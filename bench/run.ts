@@ -328,7 +328,7 @@ async function main(): Promise<void> {
   const floorOut = path.join(outDir, 'floor');
   if (!REUSE_BUILD) {
     progress('exporting the app for the web');
-    await exportWeb(path.join(root, 'app'), appOut);
+    await exportWeb(path.join(root, 'app'), appOut, { prerender: true });
     progress('exporting the floor for the web');
     await exportWeb(path.join(benchDir, 'floor'), floorOut);
   }

@@ -7,9 +7,11 @@ import { LanguageModel } from './provider_models/language_model';
 import { SendOutcomeNotice } from './provider_models/send_outcome_notice';
 import { lockPortraitUp } from './platform/orientation';
 import { safeAreaMetrics } from './platform/safe_area_metrics';
+import type { Metrics } from 'react-native-safe-area-context';
 import { GestureRoot } from './platform/gesture_root';
 import type { RootStackParamList } from './screens/routes';
 import { AppProviders } from './screens/app_providers';
+import { LivePresses, PressGate } from './screens/live_presses';
 import { MainScreen } from './screens/main_screen';
 import { deferredScreen } from './screens/deferred_screen';
 import { linking, takeLinkedScreen } from './screens/linking';
@@ -75,14 +77,15 @@ function usePreloadAfterHome(language: LanguageModel): void {
  * The application root: portrait only, the model scope, the theme and the one navigation stack.
  * Start-up hands it the run's models (their language loaded); without them it makes its own.
  */
-export function App({ models: given }: { models?: RunModels }) {
+export function App({ models: given, metrics: givenMetrics }: { models?: RunModels; metrics?: Metrics }) {
   const [models] = useState(() => given ?? makeModels());
   useEffect(lockPortraitUp);
   usePreloadAfterHome(models.language);
   // Read before the navigation container reads the address: a link from outside opens home first.
   const [linkedScreen] = useState(takeLinkedScreen);
   // Known before the first render, so the whole app draws in it (not after a measuring frame).
-  const [metrics] = useState(safeAreaMetrics);
+  // A prerendered home was drawn with the metrics it is handed, and is hydrated with the same.
+  const [metrics] = useState(() => givenMetrics ?? safeAreaMetrics());
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const followPage = usePageHead(navigation, models.language);
   // Pushed once the container follows the browser's history (its own effects ran), so the push is an entry.
@@ -90,26 +93,31 @@ export function App({ models: given }: { models?: RunModels }) {
   useEffect(() => {
     if (pushLinked && linkedScreen) navigation.navigate(linkedScreen);
   }, [pushLinked, linkedScreen, navigation]);
+  // Presses that open a screen wait for the container to follow the browser's history.
+  const [presses] = useState(() => new PressGate());
   const onNavigationReady = () => {
     followPage();
+    presses.navigationReady();
     if (linkedScreen) setPushLinked(true);
   };
 
   return (
     <GestureRoot style={styles.root}>
       <AppProviders metrics={metrics} models={models.all}>
-        {/* The page's title is ours (the route names are no titles), so the container's own is off. */}
-        <NavigationContainer ref={navigation} linking={linking} documentTitle={{ enabled: false }} onReady={onNavigationReady}>
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={MainScreen} />
-            <Stack.Screen name="ConsumerCreditForm" component={ConsumerCreditForm.Screen} />
-            <Stack.Screen name="BussinesCreditForm" component={BussinesCreditForm.Screen} />
-            <Stack.Screen name="PrivaciPolicy" component={PrivaciPolicy.Screen} />
-            <Stack.Screen name="Page1" component={Page1.Screen} />
-            <Stack.Screen name="Page2" component={Page2.Screen} />
-            <Stack.Screen name="Page3" component={Page3.Screen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <LivePresses gate={presses}>
+          {/* The page's title is ours (the route names are no titles), so the container's own is off. */}
+          <NavigationContainer ref={navigation} linking={linking} documentTitle={{ enabled: false }} onReady={onNavigationReady}>
+            <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={MainScreen} />
+              <Stack.Screen name="ConsumerCreditForm" component={ConsumerCreditForm.Screen} />
+              <Stack.Screen name="BussinesCreditForm" component={BussinesCreditForm.Screen} />
+              <Stack.Screen name="PrivaciPolicy" component={PrivaciPolicy.Screen} />
+              <Stack.Screen name="Page1" component={Page1.Screen} />
+              <Stack.Screen name="Page2" component={Page2.Screen} />
+              <Stack.Screen name="Page3" component={Page3.Screen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </LivePresses>
       </AppProviders>
     </GestureRoot>
   );

@@ -1,6 +1,5 @@
-import { createElement, startTransition } from 'react';
 import { registerRootComponent } from 'expo';
-import { App, makeModels, type RunModels } from './app';
+import { makeModels, type RunModels } from './app';
 import { buildSettings } from './configuration/build_settings';
 import { serviceRegistry } from './configuration/main_registry';
 import { ServiceLocator } from './configuration/service_locator_configuration';
@@ -10,8 +9,7 @@ import { ConfigurationErrorScreen } from './screens/configuration_error_screen';
 import { debugLogError } from './platform/debug_log';
 import { pageOrigin } from './platform/page_origin';
 import { keepSwipesInPage } from './platform/page_swipes';
-import { preparePictures } from './platform/picture_cache';
-import { HomePictures } from './widgets/main_screen/home_pictures';
+import { startAppRoot } from './platform/root_start';
 import { Prefs } from './services/prefs_service';
 
 export { serviceRegistry };
@@ -22,8 +20,7 @@ export interface StartUp {
 }
 
 const toolkit: StartUp = {
-  // As a transition, the first render is done in slices that leave the browser free between them.
-  startRoot: (models) => startTransition(() => registerRootComponent(() => createElement(App, { models }))),
+  startRoot: startAppRoot,
   startConfigurationError: (message) => registerRootComponent(() => ConfigurationErrorScreen({ message })),
 };
 
@@ -33,10 +30,7 @@ const toolkit: StartUp = {
  */
 export async function main(startUp: StartUp = toolkit): Promise<void> {
   keepSwipesInPage();
-  // Home's pictures are drawn in its first paint, not a render later.
-  const pictures = preparePictures(Object.values(HomePictures));
   await Prefs.init();
-  await pictures;
   let baseUrl: string;
   try {
     baseUrl = submissionBaseUrl(buildSettings().submissionHost, pageOrigin());

@@ -415,8 +415,12 @@ test.describe('at 200 % zoom', () => {
     for (const card of ['business-credit-card', 'consumer-credit-card']) {
       await expect(visible(page, card)).toBeInViewport({ ratio: 1 });
     }
+    // Pictures are drawn as a box's background or mask.
     const drawerParts = await page.evaluate(() =>
-      [...document.querySelectorAll('img')].map((image) => image.getBoundingClientRect().right).filter((right) => right > 0),
+      [...document.querySelectorAll<HTMLElement>('[style*="url("]')]
+        .filter((box) => /url\(/.test(box.style.backgroundImage + box.style.maskImage))
+        .map((picture) => picture.getBoundingClientRect().right)
+        .filter((right) => right > 0),
     );
     // Only home's own pictures are on screen: the car button, the emblem and the wordmark.
     expect(drawerParts).toHaveLength(3);

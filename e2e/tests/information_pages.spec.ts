@@ -140,10 +140,16 @@ test('banners: about spans the space between its indents; mission keeps its prop
       const box = node.getBoundingClientRect();
       return { width: Math.round(box.width), height: Math.round(box.height) };
     });
+  // The picture is the banner's background: its own proportions, from the file it draws.
   const pictureRatio = () =>
-    page
-      .locator('[data-testid="mission-banner"]:visible img')
-      .evaluate((node) => (node as HTMLImageElement).naturalWidth / (node as HTMLImageElement).naturalHeight);
+    page.locator('[data-testid="mission-banner"]:visible').evaluate(async (node) => {
+      const address = /url\("?([^")]+)"?\)/.exec((node as HTMLElement).style.backgroundImage)?.[1];
+      if (!address) return 0;
+      const picture = new Image();
+      picture.src = address;
+      await picture.decode();
+      return picture.naturalWidth / picture.naturalHeight;
+    });
 
   expect(await size('about')).toEqual({ width: 412 - 80, height: 140 });
   await expect.poll(pictureRatio).toBeGreaterThan(0);

@@ -8,7 +8,8 @@ export const usesBrowserHistory = true;
  * A reload keeps its entry (and the entries beneath it) as they were.
  */
 export function takeLinkedAddress(): string | undefined {
-  if (window.history.state !== null) return undefined;
+  // Rendered ahead in Node, home is the page at the site's root.
+  if (typeof window === 'undefined' || window.history.state !== null) return undefined;
   const address = window.location.pathname + window.location.search;
   if (address === '/') return undefined;
   window.history.replaceState(null, '', '/');

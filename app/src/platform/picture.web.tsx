@@ -1,22 +1,26 @@
 import { useEffect, useRef } from 'react';
-import { Image } from 'react-native';
 import type { PictureProps } from './picture.types';
+import { pictureAddress } from './picture_address';
+import { StillPicture } from './still_picture';
 
-// In a web build a bundled picture is its address (with its size), not a number.
-const addressOf = (source: number): string | undefined => (source as unknown as { uri?: string }).uri;
-
-// Browsers: a plain image does it, and keeps the image library out of the bundles that only
-// show pictures (a library shared by two bundles would be loaded at start-up).
-export function Picture({ fit, onSize, ...props }: PictureProps) {
-  const address = addressOf(props.source);
+// Browsers: the picture is its box's background (as home's are), which keeps the toolkit's image
+// and its loader out of the bundles that only show pictures (a module two bundles share would
+// be loaded at start-up).
+export function Picture({ fit, onSize, source, ...props }: PictureProps) {
+  const address = pictureAddress(source);
   const tell = useRef(onSize);
   useEffect(() => {
     tell.current = onSize;
   });
-  // Asked of the browser: its load event no longer names the picture by the time it is handed on.
+  // Its own size, asked of the browser once it has the picture.
   useEffect(() => {
-    if (address && tell.current) Image.getSize(address, (width, height) => tell.current?.(width, height));
+    if (!address || !tell.current) return undefined;
+    const probe = new window.Image();
+    probe.onload = () => tell.current?.(probe.naturalWidth, probe.naturalHeight);
+    probe.src = address;
+    return () => {
+      probe.onload = null;
+    };
   }, [address]);
-  // By its address alone, so the picture takes its box's size, never its own.
-  return <Image {...props} source={{ uri: address }} resizeMode={fit} />;
+  return <StillPicture {...props} source={source} fit={fit} />;
 }

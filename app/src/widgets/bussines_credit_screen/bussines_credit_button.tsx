@@ -5,10 +5,12 @@ import { LocalizationConstants } from '../../constants/localization_constants';
 import { AppColors } from '../../theme/colors';
 import type { RootStackParamList } from '../../screens/routes';
 import { GradientCardButton } from '../common/gradient_card_button';
+import { useLivePress } from '../../screens/live_presses';
 
 /** The entry card of the business application: each tap opens a fresh form. */
 export function BussinesCreditButton() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const open = useLivePress('business', () => navigation.push('BussinesCreditForm'));
   return (
     <GradientCardButton
       testID="business-credit-card"
@@ -17,7 +19,8 @@ export function BussinesCreditButton() {
       colors={[AppColors.cardPurple, AppColors.cardBlue]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      onPress={() => navigation.push('BussinesCreditForm')}
+      onPress={open}
+      earlyTapKey="business"
     />
   );
 }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { GradientBox, type GradientPoint } from '../../platform/gradient_box';
 import { AutoSizeText } from './auto_size_text';
+import { earlyTapProps } from '../../platform/early_taps';
 
 export interface GradientCardButtonProps {
   label: string;
@@ -10,11 +11,13 @@ export interface GradientCardButtonProps {
   start: GradientPoint;
   end: GradientPoint;
   onPress: () => void;
+  /** Names the card for a tap the page keeps before the app is live (see live_presses). */
+  earlyTapKey?: string;
   testID?: string;
 }
 
 /** A rounded gradient card whose whole face is one button with an upper-cased, auto-sized label. */
-export function GradientCardButton({ label, maxLines, colors, start, end, onPress, testID }: GradientCardButtonProps) {
+export function GradientCardButton({ label, maxLines, colors, start, end, onPress, earlyTapKey, testID }: GradientCardButtonProps) {
   const text = label.toUpperCase();
   return (
     <GradientBox colors={colors} start={start} end={end} width={150} height={50} radius={10}>
@@ -26,6 +29,7 @@ export function GradientCardButton({ label, maxLines, colors, start, end, onPres
         style={styles.button}
         accessibilityRole="button"
         accessibilityLabel={text}
+        {...(earlyTapKey === undefined ? {} : earlyTapProps(earlyTapKey))}
       >
         <View style={styles.row}>
           <AutoSizeText style={styles.label} maxLines={maxLines} ellipsis>

@@ -1,5 +1,7 @@
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SizeConfig } from '../../screen_grid/size_config';
+import { screenHeightShare } from '../../screen_grid/screen_share';
+import { StillPicture } from '../../platform/still_picture';
 import { HomePictures } from './home_pictures';
 import { DECORATIVE } from '../common/decorative';
 
@@ -8,19 +10,13 @@ export function Logo() {
   SizeConfig.init(useWindowDimensions());
   return (
     <View style={styles.column} accessibilityRole="image" accessibilityLabel="ZiB">
-      <Image
-        testID="logo-box"
-        {...DECORATIVE}
-        source={HomePictures.emblem}
-        resizeMode="cover"
-        style={{ width: 200, height: SizeConfig.blocksizeVertical * 15 }}
-      />
-      <Image
+      <StillPicture testID="logo-box" {...DECORATIVE} source={HomePictures.emblem} fit="cover" style={{ width: 200, height: screenHeightShare(15) }} />
+      <StillPicture
         testID="logo-wordmark"
         {...DECORATIVE}
         source={HomePictures.wordmark}
-        resizeMode="contain"
-        style={{ width: 250, height: SizeConfig.blocksizeVertical * 10 }}
+        fit="contain"
+        style={{ width: 250, height: screenHeightShare(10) }}
       />
     </View>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { StillPicture } from '../../platform/still_picture';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTranslations } from '../../configuration/app_translations';
@@ -50,7 +51,7 @@ export function MainDrawer({ open, onClose, onOpenPage }: MainDrawerProps) {
         if (key === 'Escape') onClose();
       })}
     >
-      <Image source={wordmark} resizeMode="contain" style={styles.header} accessibilityLabel="ZiB" />
+      <StillPicture source={wordmark} fit="contain" style={styles.header} accessibilityRole="image" accessibilityLabel="ZiB" />
       <View style={styles.entries}>
         {entries.map(({ page, icon, key }, index) => (
           <TouchableRipple
