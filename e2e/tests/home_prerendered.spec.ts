@@ -23,7 +23,7 @@ test('the served page holds home with its texts and styles, for the app to hydra
   const page = await (await request.get('/')).text();
   expect(page).toMatch(/<style id="react-native-stylesheet">[^<]+<\/style><\/head>/);
   const root = page.slice(page.indexOf('<div id="root"'), page.indexOf('</body>'));
-  expect(root).toMatch(/^<div id="root" data-prerendered="en\|en"><div/);
+  expect(root).toMatch(/^<div id="root" data-prerendered="en"><div/);
   for (const part of ['data-testid="main-view"', 'aria-label="Menu"', '>BUSINESS CREDIT<', '>CONSUMER CREDIT<', 'data-early-tap="consumer"', 'makes getting your next car simple']) {
     expect(root).toContain(part);
   }
@@ -73,4 +73,33 @@ test('a tap on a card before the app has run is answered once it is live, with h
   expect(await sameHomeAsParsed(page)).toBe(true);
   await page.goBack();
   await expect(page.locator('[data-testid="main-view"]:visible')).toBeVisible();
+});
+
+test.describe('in a browser that prefers Spanish', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('home hydrates the same markup, and the toolkit\'s own labels turn Spanish right after', async ({ page }) => {
+    await keepParsedHome(page);
+    await page.goto('/');
+    await expect(page.locator('html[data-live]')).toHaveCount(1);
+    expect(await sameHomeAsParsed(page)).toBe(true);
+    await expect(page.getByRole('button', { name: 'Menú' })).toBeVisible();
+  });
+});
+
+test('a start the markup was not made for (another chosen language) shows nothing until the app draws, then its own home', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('LANG', JSON.stringify('ru'));
+    // What the page showed while it was being parsed, before any script of the app had run.
+    document.addEventListener('DOMContentLoaded', () => {
+      const root = document.getElementById('root');
+      (window as unknown as { parsedVisibility?: string }).parsedVisibility = root ? getComputedStyle(root).visibility : '';
+    });
+  });
+  await page.goto('/');
+  await expect(page.locator('html[data-live]')).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { parsedVisibility?: string }).parsedVisibility)).toBe('hidden');
+  await expect(page.locator('html[data-ahead-stale]')).toHaveCount(0);
+  await expect(page.locator('[data-testid="main-view"]:visible')).toBeVisible();
+  await expect(page.locator('[data-testid="main-view"]:visible')).not.toContainText('CONSUMER CREDIT');
 });

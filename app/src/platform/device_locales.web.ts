@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Locale } from '../configuration/locale';
 
 // Browsers: the preferred languages come straight from the navigator. (The localization module
@@ -23,13 +23,29 @@ export function getPreferredLocales(): Locale[] {
   return locales.length ? locales : toLocale(Intl.DateTimeFormat().resolvedOptions().locale);
 }
 
+// Home is rendered ahead (at build time) for a browser preferring English. Hydrating it, the
+// first render reads these, so the markup matches; the browser's own follow in the next render.
+const RENDERED_AHEAD_FOR: Locale[] = [new Locale('en')];
+
+let seen: { tags: string; locales: Locale[] } | undefined;
+
+// The same array while the browser's languages stay the same, as the store's readers need.
+function snapshot(): Locale[] {
+  const tags = (navigator.languages?.length ? navigator.languages : [navigator.language]).join(',');
+  if (seen?.tags !== tags) seen = { tags, locales: getPreferredLocales() };
+  return seen.locales;
+}
+
+function subscribe(onChange: () => void): () => void {
+  addEventListener(LANGUAGE_CHANGE, onChange);
+  return () => removeEventListener(LANGUAGE_CHANGE, onChange);
+}
+
+function renderedAhead(): Locale[] {
+  return RENDERED_AHEAD_FOR;
+}
+
 /** The browser's preferred locales; re-renders when the user changes them in the settings. */
 export function usePreferredLocales(): Locale[] {
-  const [locales, setLocales] = useState(getPreferredLocales);
-  useEffect(() => {
-    const onChange = () => setLocales(getPreferredLocales());
-    addEventListener(LANGUAGE_CHANGE, onChange);
-    return () => removeEventListener(LANGUAGE_CHANGE, onChange);
-  }, []);
-  return locales;
+  return useSyncExternalStore(subscribe, snapshot, renderedAhead);
 }

@@ -13,7 +13,10 @@ import { debugLog } from './debug_log';
 export function startAppRoot(models: RunModels): void {
   const root = document.getElementById('root');
   const madeFor = root?.dataset.prerendered;
+  // The page's own script hid the markup if it guessed it stale; the decision is made here.
+  const shown = () => delete document.documentElement.dataset.aheadStale;
   if (root && madeFor !== undefined && madeFor === prerenderKey() && window.location.pathname + window.location.search === '/') {
+    shown();
     AppRegistry.registerComponent(PRERENDER_APP, () => App);
     // As a transition, the hydration is done in slices too (a tap meanwhile hydrates what it needs at once).
     startTransition(() =>
@@ -25,5 +28,6 @@ export function startAppRoot(models: RunModels): void {
     debugLog('Home rendered ahead is not for this start; rendering it here');
     root.replaceChildren();
   }
+  shown();
   startTransition(() => registerRootComponent(() => createElement(App, { models })));
 }

@@ -23,8 +23,8 @@ interface WebRegistry {
 
 /** Renders home in Node, as the browser's first render draws it at the bench's phone size. */
 export async function renderHomePage(): Promise<HomePage> {
-  // The browser it is rendered for prefers English, the app's first language (the toolkit's own
-  // labels follow the browser's); a browser that differs renders home itself.
+  // The browser it is rendered for prefers English, the app's first language; the toolkit's own
+  // labels are read as English while hydrating whatever the browser prefers.
   Object.defineProperty(globalThis, 'navigator', { value: { language: 'en', languages: ['en'] }, configurable: true });
   // No address is asked for during a render; the services only need one to be made.
   ServiceLocator.Configure(serviceRegistry, 'https://prerender.invalid');

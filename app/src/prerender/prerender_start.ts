@@ -1,6 +1,4 @@
 import { AppTranslations } from '../configuration/app_translations';
-import { toolkitLanguage } from '../configuration/toolkit_labels';
-import { getPreferredLocales } from '../platform/device_locales';
 
 /** The name the app is registered under, in Node (rendering home ahead) and in the browser. */
 export const PRERENDER_APP = 'main';
@@ -13,9 +11,10 @@ export const PRERENDER_APP = 'main';
 export const PRERENDER_METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 
 /**
- * What home's first render depends on besides the size: the app's language and the language of
- * the toolkit's own labels (the browser's). Markup made for other values is not hydrated.
+ * What home's first render depends on besides the size: the app's language. (The toolkit's own
+ * labels follow the browser's languages, read as English while the markup is hydrated and as
+ * the browser's right after.) Markup made for another language is not hydrated.
  */
 export function prerenderKey(): string {
-  return `${AppTranslations.languageCode ?? ''}|${toolkitLanguage(getPreferredLocales())}`;
+  return AppTranslations.languageCode ?? '';
 }
