@@ -62,12 +62,13 @@ describe('the policy of the app\'s own index page, as the build makes it', () =>
   const built = template.replace('</body>', '<script src="/app.js" defer></script>\n</body>');
   const server = servingWebRoot({ 'index.html': built });
 
-  test('lets the page\'s own scripts run from this server only: the page has no inline script', async () => {
-    assert.ok(!built.includes('<script>'), 'the template has no inline script');
+  test('lets the page\'s own scripts run from this server and its inline lines by their hashes only', async () => {
+    const inline = [...built.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '');
+    assert.ok(inline.length > 0, 'the template keeps its few inline lines (early taps, a start home was not made for)');
     const page = await request(server(), 'GET', '/', { headers: { accept: 'text/html' } });
     const directives = String(page.headers['content-security-policy']).split('; ');
     const scripts = directives.find((directive) => directive.startsWith('script-src '))?.split(' ').slice(1);
-    assert.deepEqual(scripts, ["'self'"]);
+    assert.deepEqual(scripts, ["'self'", ...inline.map(hash)]);
     assert.ok(directives.includes("style-src 'self' 'unsafe-inline'"));
   });
 });
