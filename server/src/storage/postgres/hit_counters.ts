@@ -15,6 +15,22 @@ const NOW = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
  */
 export const SHARDS = 8;
 
+/**
+ * The end of a hit's statement: the row `source` selects (scope $1, client $2, the window's
+ * end, the shard `shard`, one hit) added to its shard, then the window's hits summed with the
+ * other shards as the statement sees them, and the time left in it (`t` holds the now).
+ */
+function addToShard(source: string, shard: string): string {
+  return `mine AS (
+         INSERT INTO hit_shards AS s (scope, client, ends_at, shard, hits) ${source}
+         ON CONFLICT (scope, client, ends_at, shard) DO UPDATE SET hits = s.hits + 1
+         RETURNING s.hits, s.ends_at)
+       SELECT (mine.hits + coalesce((SELECT sum(o.hits) FROM hit_shards o
+                 WHERE o.scope = $1 AND o.client = $2 AND o.ends_at = mine.ends_at AND o.shard <> ${shard}), 0))::integer AS hits,
+              mine.ends_at - t.now AS reset_in
+       FROM mine, t`;
+}
+
 /** Rate limits and lock-outs counted in the database, so every process sees every hit. */
 export class PostgresHitCounters implements HitCounters {
   private lastClear = 0;
@@ -37,16 +53,8 @@ export class PostgresHitCounters implements HitCounters {
     // shard of that window, the others summed as this statement sees them.
     const counted = await this.db.query<{ hits: number; reset_in: number }>(
       `WITH t AS (SELECT ${NOW} AS now),
-       mine AS (
-         INSERT INTO hit_shards AS s (scope, client, ends_at, shard, hits)
-           SELECT $1::text, $2::bytea, w.ends_at, $3::smallint, 1 FROM hit_window_ends w, t
-           WHERE w.scope = $1 AND w.client = $2 AND w.ends_at > t.now
-         ON CONFLICT (scope, client, ends_at, shard) DO UPDATE SET hits = s.hits + 1
-         RETURNING s.hits, s.ends_at)
-       SELECT (mine.hits + coalesce((SELECT sum(o.hits) FROM hit_shards o
-                 WHERE o.scope = $1 AND o.client = $2 AND o.ends_at = mine.ends_at AND o.shard <> $3), 0))::integer AS hits,
-              mine.ends_at - t.now AS reset_in
-       FROM mine, t`,
+       ${addToShard(`SELECT $1::text, $2::bytea, w.ends_at, $3::smallint, 1 FROM hit_window_ends w, t
+           WHERE w.scope = $1 AND w.client = $2 AND w.ends_at > t.now`, '$3')}`,
       [scope, digest, shard],
     );
     const row = counted.rows[0] ?? (await this.startWindow(scope, digest, windowMs, shard));
@@ -65,14 +73,7 @@ export class PostgresHitCounters implements HitCounters {
          ON CONFLICT (scope, client) DO UPDATE SET
            ends_at = CASE WHEN w.ends_at <= (SELECT now FROM t) THEN excluded.ends_at ELSE w.ends_at END
          RETURNING w.ends_at),
-       mine AS (
-         INSERT INTO hit_shards AS s (scope, client, ends_at, shard, hits) SELECT $1::text, $2::bytea, ends_at, $4::smallint, 1 FROM win
-         ON CONFLICT (scope, client, ends_at, shard) DO UPDATE SET hits = s.hits + 1
-         RETURNING s.hits, s.ends_at)
-       SELECT (mine.hits + coalesce((SELECT sum(o.hits) FROM hit_shards o
-                 WHERE o.scope = $1 AND o.client = $2 AND o.ends_at = mine.ends_at AND o.shard <> $4), 0))::integer AS hits,
-              mine.ends_at - t.now AS reset_in
-       FROM mine, t`,
+       ${addToShard('SELECT $1::text, $2::bytea, ends_at, $4::smallint, 1 FROM win', '$4')}`,
       [scope, digest, windowMs, shard],
     );
     return rows[0] ?? { hits: 1, reset_in: windowMs };
