@@ -7,6 +7,8 @@ import { webAria } from './web_props';
 // A drawn-only end glyph: no focus stop, nothing read out; a tap on it still reaches the field.
 const DRAWN_ONLY = { tabIndex: -1 as const, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const };
 
+const KEYBOARD_TYPES = { email: 'email-address', tel: 'phone-pad' } as const;
+
 /** Phones: the toolkit's outlined text field. */
 export function OutlinedField({
   label,
@@ -20,6 +22,7 @@ export function OutlinedField({
   autoComplete,
   autoCorrect,
   autoCapitalize,
+  keyboard,
   returnKeyType,
   onSubmitEditing,
   masked = false,
@@ -48,6 +51,7 @@ export function OutlinedField({
       autoCorrect={autoCorrect}
       spellCheck={autoCorrect}
       autoCapitalize={autoCapitalize}
+      keyboardType={keyboard === undefined ? undefined : KEYBOARD_TYPES[keyboard]}
       returnKeyType={returnKeyType}
       // The keyboard stays up while the return key moves on to the next field.
       submitBehavior={returnKeyType === undefined ? undefined : onSubmitEditing ? 'submit' : 'blurAndSubmit'}

@@ -1,6 +1,9 @@
 import type { TextInputProps } from 'react-native';
 import type { WebKey } from './web_props';
 
+/** An on-screen keyboard other than the plain letters. */
+export type FieldKeyboard = 'email' | 'tel';
+
 /** What the form needs of a field to move the focus there. */
 export interface FieldFocus {
   focus: () => void;
@@ -42,6 +45,8 @@ export interface OutlinedFieldProps {
   autoCorrect?: false;
   /** 'none' for addresses; otherwise the platform's own. */
   autoCapitalize?: 'none';
+  /** The keyboard that fits what is typed; it never limits what may be typed. The plain one without. */
+  keyboard?: FieldKeyboard;
   returnKeyType?: 'next' | 'done';
   /** The return key: moves on with the keyboard up. Without it the return key closes the keyboard. */
   onSubmitEditing?: () => void;

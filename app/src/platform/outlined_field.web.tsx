@@ -77,6 +77,7 @@ export function OutlinedField({
   autoComplete,
   autoCorrect,
   autoCapitalize,
+  keyboard,
   returnKeyType,
   onSubmitEditing,
   masked = false,
@@ -121,6 +122,8 @@ export function OutlinedField({
         autoCorrect={autoCorrect === false ? 'off' : 'on'}
         spellCheck={autoCorrect !== false}
         autoCapitalize={autoCapitalize ?? 'sentences'}
+        // The keyboard only: the input stays a text box, which keeps what is typed exactly as typed.
+        inputMode={keyboard ?? 'text'}
         enterKeyHint={returnKeyType}
         dir="auto"
       />

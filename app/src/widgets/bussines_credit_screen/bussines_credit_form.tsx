@@ -73,8 +73,8 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
         testID="business-type-group"
       />
       {/* The business's own contact and address: autofill off, or the browser would offer the applicant's own. */}
-      <FormTextField control={control} name="businessPhoneNumber" labelKey={L.phone} required autoComplete="off" />
-      <FormTextField control={control} name="businessEmail" labelKey={L.email} required autoComplete="off" />
+      <FormTextField control={control} name="businessPhoneNumber" labelKey={L.phone} required autoComplete="off" keyboard="tel" />
+      <FormTextField control={control} name="businessEmail" labelKey={L.email} required autoComplete="off" keyboard="email" />
 
       <SectionHeading title={AppTranslations.text(L.adress)} />
       <FormTextField control={control} name="businessStreetAddress1" labelKey={L.streetAdress} required autoComplete="off" />
@@ -105,7 +105,15 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
         autoComplete="off"
       />
       <FormDateField control={control} name="dateOfBirth" labelKey={L.dateOfBirth} />
-      <FormTextField control={control} name="primaryPhoneNumber" labelKey={L.primaryPhoneNumber} required masked autoComplete="tel" />
+      <FormTextField
+        control={control}
+        name="primaryPhoneNumber"
+        labelKey={L.primaryPhoneNumber}
+        required
+        masked
+        autoComplete="tel"
+        keyboard="tel"
+      />
 
       <SectionHeading title={AppTranslations.text(L.adress)} />
       <FormTextField control={control} name="streetAddress1" labelKey={L.streetAdress} required autoComplete="address-line1" />

@@ -59,7 +59,7 @@ export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCred
       <FormTextField control={control} name="middleName" labelKey={L.middleName} autoComplete="additional-name" />
       <FormTextField control={control} name="lastName" labelKey={L.lastName} required autoComplete="family-name" />
       <FormDateField control={control} name="dateOfBirth" labelKey={L.dateOfBirth} />
-      <FormTextField control={control} name="primaryPhoneNumber" labelKey={L.primaryPhoneNumber} required autoComplete="tel" />
+      <FormTextField control={control} name="primaryPhoneNumber" labelKey={L.primaryPhoneNumber} required autoComplete="tel" keyboard="tel" />
 
       <SectionHeading title={AppTranslations.text(L.adress)} />
       <FormTextField control={control} name="streetAddress1" labelKey={L.streetAdress} required autoComplete="address-line1" />
@@ -90,7 +90,7 @@ export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCred
         masked
         autoComplete="off"
       />
-      <FormTextField control={control} name="email" labelKey={L.email} required autoComplete="email" />
+      <FormTextField control={control} name="email" labelKey={L.email} required autoComplete="email" keyboard="email" />
 
       <SectionHeading title={AppTranslations.text(L.employmentInformation)} />
       <FormTextField control={control} name="employerName" labelKey={L.employerName} required autoComplete="organization" />
@@ -101,6 +101,7 @@ export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCred
         labelKey={L.employerContactNumber}
         required
         autoComplete="off"
+        keyboard="tel"
       />
       <FormTextField control={control} name="lengthOfTimeOccupation" labelKey={L.lengthOfTimeAtOccupation} required />
 

@@ -7,7 +7,7 @@ import { LocalizationConstants } from '../../../constants/localization_constants
 import { platformAutofillHint } from './autofill_hint';
 import { useFieldInChain } from './field_chain';
 import { OutlinedField } from '../../../platform/outlined_field';
-import type { FieldFocus } from '../../../platform/outlined_field.types';
+import type { FieldFocus, FieldKeyboard } from '../../../platform/outlined_field.types';
 
 export interface FormTextFieldProps<T extends FieldValues> {
   control: Control<T>;
@@ -21,6 +21,11 @@ export interface FormTextFieldProps<T extends FieldValues> {
   masked?: boolean;
   /** Autofill hint (given-name, tel, email, ...); it changes neither the keyboard nor what may be typed. */
   autoComplete?: TextInputProps['autoComplete'];
+  /**
+   * What the field holds, when a keyboard fits it: an address gets the e-mail keyboard and no
+   * capitals, a telephone number the telephone keypad. What may be typed stays the same.
+   */
+  keyboard?: FieldKeyboard;
   /** The form's last text field: its return key says done instead of moving on. */
   last?: boolean;
   /** Placement of the field and its message (the default spaces it from the element above). */
@@ -35,6 +40,7 @@ function TextField<T extends FieldValues>({
   required = false,
   masked = false,
   autoComplete,
+  keyboard,
   last = false,
   style,
   testID,
@@ -83,8 +89,9 @@ function TextField<T extends FieldValues>({
         autoComplete={platformAutofillHint(autoComplete)}
         // Names and numbers must stay as typed, and no spell-check service should see them.
         autoCorrect={false}
-        // An address is never capitalised; the keyboard stays the plain one.
-        autoCapitalize={autoComplete === 'email' ? 'none' : undefined}
+        // An address is never capitalised, whatever its autofill hint.
+        autoCapitalize={keyboard === 'email' ? 'none' : undefined}
+        keyboard={keyboard}
         masked={masked && !revealed}
         endButton={
           masked
@@ -108,7 +115,7 @@ function TextField<T extends FieldValues>({
 
 /**
  * An outlined single-line text field of an application form, bound to one form value.
- * Any text is accepted as typed: no filter, length limit, special keyboard or formatting.
+ * Any text is accepted as typed: no filter, length limit or formatting.
  * Only this field re-renders while the user types in it; a re-render of the form around it
  * (readiness, a send starting or failing) leaves it alone.
  */
