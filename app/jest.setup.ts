@@ -41,6 +41,10 @@ jest.mock('./src/platform/image_head', () => ({
   readImageHead: jest.fn(() => Promise.resolve(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]))),
 }));
 
+// The network's state: a test that needs it reported gone and back reads the listener from `addEventListener`.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own mock, a CommonJS file
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
 // Secure random ids: the runtime's own generator stands in for the native one.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
 

@@ -57,6 +57,21 @@ export class LocalizationConstants {
   /** Heads the reference an accepted application got, under `submit_message`. */
   static readonly submit_reference = 'submit_reference';
   static readonly submit_error = 'submit_error';
+  /** Above submit after a failed send, until the next try. */
+  static readonly not_sent = 'not_sent';
+  /** Offered beside `not_sent` once the network is back. */
+  static readonly send_again = 'send_again';
+
+  // Accessible names of controls whose drawn text or icon the screens fix.
+  /** The show/hide control of a masked field; `{field}` stands for the field's label. */
+  static readonly show_field = 'show_field';
+  static readonly hide_field = 'hide_field';
+  static readonly take_photo = 'take_photo';
+  static readonly choose_from_gallery = 'choose_from_gallery';
+  static readonly picked_document = 'picked_document';
+  static readonly remove_image = 'remove_image';
+  /** The area round a dialog, which closes it. */
+  static readonly close_dialog = 'close_dialog';
   static readonly document_refused = 'document_refused';
 
   // Consumer application screen

@@ -11,6 +11,7 @@ import { ConsentRow } from './consent_row';
 import { DocumentArea, type DocumentAreaProps } from './document_area';
 import { FieldChainProvider, useFieldChainOf } from './field_chain';
 import { FormCard } from './form_card';
+import { NotSentLine } from './not_sent_line';
 import { SubmitButton } from './submit_button';
 import { SubmitErrorSnackbar } from './submit_error_snackbar';
 import type { ApplicationSubmission } from './use_application_submission';
@@ -121,6 +122,7 @@ export function ApplicationFormFrame<T extends FieldValues>({
                 // The snack bar hangs above the button, over the rows before it, so the retry stays free.
                 <View key="submit">
                   <SubmitErrorSnackbar visible={submission.errorVisible} onDismiss={submission.dismissError} />
+                  <NotSentLine notSent={submission.notSent} onSendAgain={onSubmit} />
                   <SubmitButton
                     control={control}
                     consentName={consentName}

@@ -30,6 +30,8 @@ export interface ApplicationSubmission {
   uploadPercent: number | null;
   /** The `submit_error` snack bar is up. */
   errorVisible: boolean;
+  /** The last send failed and no other has been tried since: the form says it is not sent yet. */
+  notSent: boolean;
   dismissError: () => void;
   /**
    * Runs one send at a time: a press while one is in flight does nothing. `content` stands for
@@ -76,6 +78,7 @@ export function useApplicationSubmission(shared: DocumentHolder): ApplicationSub
   const [phase, setPhase] = useState<Phase>('idle');
   const [uploadPercent, setUploadPercent] = useState<number | null>(null);
   const [errorVisible, setErrorVisible] = useState(false);
+  const [notSent, setNotSent] = useState(false);
   // The state above only changes at the next render; two quick presses must not both get through.
   const sending = useRef(false);
   const shown = useRef(false);
@@ -113,6 +116,7 @@ export function useApplicationSubmission(shared: DocumentHolder): ApplicationSub
       sending.current = true;
       setPhase('sending');
       setErrorVisible(false);
+      setNotSent(false);
       setUploadPercent(document ? 0 : null);
       // Whole percents only, so a fast upload re-renders the button a hundred times at most.
       const onUploadProgress: UploadProgressListener = ({ sent, total }) => {
@@ -138,12 +142,13 @@ export function useApplicationSubmission(shared: DocumentHolder): ApplicationSub
       setPhase('idle');
       setUploadPercent(null);
       setErrorVisible(true);
+      setNotSent(true);
     },
     [notice, shared],
   );
 
   const dismissError = useCallback(() => setErrorVisible(false), []);
-  return { inFlight: phase !== 'idle', uploadPercent, errorVisible, dismissError, submit };
+  return { inFlight: phase !== 'idle', uploadPercent, errorVisible, notSent, dismissError, submit };
 }
 
 /** Stands for what one submission sends: the form's values and the document handed over. */
