@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '../support/test';
 import { seriousFindings } from '../support/axe';
 import { overrideCatalogue } from '../support/catalogue_override';
-import { CONSUMER_REQUIRED } from '../support/consumer_form';
+import { CONSUMER_REQUIRED, fixtureFile } from '../support/consumer_form';
+import { stripedPng } from '../support/png_image';
 
 const shot = (name: string) => ({ path: `test-results/screens/${name}.png` });
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
@@ -425,5 +426,119 @@ test.describe('at 200 % zoom', () => {
     // Only home's own pictures are on screen: the car button, the emblem and the wordmark.
     expect(drawerParts).toHaveLength(3);
     await page.screenshot(shot('zoom-200-home'));
+  });
+});
+
+test.describe('Submit and the language items are 48 high to the touch at every size', () => {
+  for (const size of [
+    { viewport: { width: 360, height: 640 }, deviceScaleFactor: 1, name: '360 × 640' },
+    { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, name: '412 × 915' },
+    { viewport: { width: 180, height: 320 }, deviceScaleFactor: 2, name: '360 × 640 at 200 %' },
+  ]) {
+    test.describe(size.name, () => {
+      test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
+
+      test('submit (drawn 40 high) and each language item', async ({ page }) => {
+        const form = await openForm(page, 'consumer');
+        await scrollTo(form, 1);
+        expect((await form.getByTestId('submit-touch').boundingBox())!.height).toBeGreaterThanOrEqual(48);
+        expect((await form.getByRole('button', { name: 'Submit' }).boundingBox())!.height).toBe(40);
+
+        await openHome(page);
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('button', { name: 'Language' }).click();
+        const items = await page.getByRole('menuitem').all();
+        expect(items).toHaveLength(2);
+        for (const item of items) expect((await item.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+      });
+    });
+  }
+});
+
+test('keyboard: the date field shows a focus ring, 2 px in a colour that stands out from the card', async ({ page }) => {
+  const form = await openForm(page, 'consumer');
+  const date = form.getByRole('textbox', { name: 'Date of birth' });
+  const ring = () =>
+    date.evaluate((input) => {
+      const outline = getComputedStyle(input.parentElement!.querySelector('.of-outline')!);
+      const [r, g, b] = outline.borderTopColor.match(/\d+/g)!.map(Number);
+      const linear = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      const luminance = 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+      return { width: parseFloat(outline.borderTopWidth), contrast: 1.05 / (luminance + 0.05) };
+    });
+  expect((await ring()).width).toBe(1);
+  await form.getByRole('textbox', { name: 'Last name' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(date).toBeFocused();
+  const focused = await ring();
+  expect(focused.width).toBe(2);
+  expect(focused.contrast).toBeGreaterThanOrEqual(3);
+  await date.screenshot(shot('date-field-focused'));
+});
+
+test.describe('at 200 % zoom (360 × 640)', () => {
+  test.use({ viewport: { width: 180, height: 320 }, deviceScaleFactor: 2 });
+
+  for (const kind of ['consumer', 'business'] as const) {
+    test(`${kind} form: the consent box and the policy link stay apart, a tap on the box ticks it, Submit stays in its card`, async ({
+      page,
+    }) => {
+      const form = await openForm(page, kind);
+      await scrollTo(form, 1);
+      const box = form.getByTestId('consent-row').locator('[aria-hidden="true"]').first();
+      const link = form.getByRole('link', { name: 'Privacy policy' });
+      const [boxAt, linkAt] = [(await box.boundingBox())!, (await link.boundingBox())!];
+      const apart =
+        boxAt.x + boxAt.width <= linkAt.x ||
+        linkAt.x + linkAt.width <= boxAt.x ||
+        boxAt.y + boxAt.height <= linkAt.y ||
+        linkAt.y + linkAt.height <= boxAt.y;
+      expect(apart).toBe(true);
+      await page.screenshot(shot(`zoom-200-${kind}-consent`));
+
+      await page.touchscreen.tap(boxAt.x + boxAt.width / 2, boxAt.y + boxAt.height / 2);
+      await expect(form.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+      await expect(visible(page, `${kind}-form`)).toBeVisible();
+
+      const card = (await form.getByTestId('form-card').boundingBox())!;
+      const submit = (await form.getByRole('button', { name: 'Submit' }).boundingBox())!;
+      expect(submit.x).toBeGreaterThanOrEqual(card.x);
+      expect(submit.x + submit.width).toBeLessThanOrEqual(card.x + card.width);
+      await form.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
+      await page.screenshot(shot(`zoom-200-${kind}-submit`));
+    });
+  }
+});
+
+test.describe('names in the language in use', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('in Russian: show/hide, the document buttons, and the area round the thank-you dialog', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('LANG', JSON.stringify('ru')));
+    const form = await openForm(page, 'consumer');
+    const show = form.getByRole('button', { name: 'Показать: Номер соцстрахования (SSN)' });
+    await show.click();
+    await expect(form.getByRole('button', { name: 'Скрыть: Номер соцстрахования (SSN)' })).toBeVisible();
+    await expect(form.getByRole('button', { name: 'Сделать фото' })).toBeAttached();
+    await expect(form.getByRole('button', { name: 'Выбрать из галереи' })).toBeAttached();
+    await scrollTo(form, 1);
+    await page.screenshot(shot('ru-360-document-buttons'));
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: 'Выбрать из галереи' }).click();
+    await (await chooser).setFiles(fixtureFile('id.png', stripedPng(300, 200)));
+    // Its drawn text stays English, so its name holds that too.
+    await expect(form.getByRole('button', { name: 'Remove image (Удалить изображение)', exact: true })).toBeVisible();
+    await expect(form.getByRole('img', { name: 'Выбранный документ' })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+
+    for (const name of CONSUMER_REQUIRED) await form.locator(`[data-testid="field-${name}"]`).fill(`${name} typed`);
+    await scrollTo(form, 1);
+    await form.getByRole('checkbox').click();
+    await form.getByRole('button', { name: 'Отправить' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.locator('[aria-label="Закрыть"]')).toHaveCount(1);
+    await settled(page);
+    await page.screenshot(shot('ru-360-thanks-dialog'));
+    await expect(page.locator('[aria-label="Close modal"]')).toHaveCount(0);
   });
 });

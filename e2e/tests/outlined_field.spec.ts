@@ -52,10 +52,10 @@ test('a text field draws every state as the outlined field: label in the box, in
   await middle.blur();
   await settled(middle, { label: 'in the box', labelColour: REST, outline: `1px ${OUTLINE}` });
 
-  // The date field shows its date in the notch; focused, it is drawn as before (it takes no typing).
+  // The date field takes no typing: reached from the keyboard, its label stays in the box, and it is ringed.
   const date = consumerForm(page).getByRole('textbox', { name: 'Date of birth' });
   await date.focus();
-  await settled(date, { label: 'in the box', labelColour: REST, outline: `1px ${OUTLINE}` });
+  await settled(date, { label: 'in the box', labelColour: REST, outline: `2px ${PRIMARY}` });
 
   // A refused submit: the empty required fields in the error colour, the focused one too.
   await first.fill('');

@@ -34,6 +34,8 @@ const STYLE_SHEET = `
   border: 1px solid ${colors.outline}; border-radius: ${paperTheme.roundness}px; background: ${colors.background}; pointer-events: none;
 }
 .of-error .of-outline, ${FOCUSED} ~ .of-outline { border-width: 2px; border-color: var(--of-active); }
+/* A read-only box reached by the keyboard (the date field) is ringed as a focused field is. */
+.of-input[readonly]:focus-visible ~ .of-outline { border-width: 2px; border-color: var(--of-active); }
 .of-labels { position: absolute; inset: 0; z-index: 3; overflow: hidden; pointer-events: none; }
 .of-label {
   position: absolute; left: 0; top: 22px; z-index: 0; box-sizing: border-box; max-width: calc(100% + 8px); padding: 0 16px;

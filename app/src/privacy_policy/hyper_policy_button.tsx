@@ -26,6 +26,6 @@ export function HyperPolicyButton() {
 
 const styles = StyleSheet.create({
   // 48 high to the touch, whatever the lines of text.
-  button: { width: 135, minHeight: 48, justifyContent: 'center', paddingVertical: 4, paddingHorizontal: 4 },
+  button: { width: 135, maxWidth: '100%', minHeight: 48, justifyContent: 'center', paddingVertical: 4, paddingHorizontal: 4 },
   text: { color: AppColors.link, textDecorationLine: 'underline', fontSize: 12 },
 });

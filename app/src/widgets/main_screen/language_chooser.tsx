@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     shadowRadius: 8,
   },
-  item: { paddingHorizontal: 16, paddingVertical: 12 },
+  // 48 high at least, to the touch as drawn, whatever the text's line height.
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   itemText: { fontSize: 16, color: '#212121' },
   closed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
   hint: { fontSize: 16, color: '#616161' },

@@ -1,6 +1,7 @@
 import { useId } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTranslations } from '../../configuration/app_translations';
 import { LocalizationConstants } from '../../constants/localization_constants';
 import { focusElement } from '../../platform/focus';
@@ -19,13 +20,22 @@ export interface SubmittedDialogProps {
  */
 export function SubmittedDialog({ visible, reference, onDismiss }: SubmittedDialogProps) {
   const textId = useId();
+  const { left, right } = useSafeAreaInsets();
   // Its content is laid out only once it shows, and then it takes the focus.
   const takeFocus = (node: View | null) => {
     if (node) focusElement({ current: node });
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} dismissable style={styles.dialog} testID="submitted-dialog">
+      {/* The toolkit's dialog as it draws it, with the area round it named in the language in use. */}
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        dismissable
+        overlayAccessibilityLabel={AppTranslations.text(LocalizationConstants.close_dialog)}
+        contentContainerStyle={[styles.dialog, { marginHorizontal: Math.max(left, right, 26) }]}
+        testID="submitted-dialog"
+      >
         <View
           ref={takeFocus}
           role="dialog"
@@ -51,15 +61,21 @@ export function SubmittedDialog({ visible, reference, onDismiss }: SubmittedDial
             )}
           </Dialog.Content>
         </View>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF' },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 28,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
   // The focus ring of the whole dialog is its own outline.
-  body: { outlineStyle: 'none' } as object,
+  body: { marginTop: 24, outlineStyle: 'none' } as object,
   text: { textAlign: 'center', fontSize: 16, lineHeight: 22, paddingTop: 12 },
   reference: { alignItems: 'center', marginTop: 16 },
   referenceLabel: { fontSize: 14 },

@@ -59,8 +59,9 @@ export function ConsentRow<T extends FieldValues>({ control, name }: ConsentRowP
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  consent: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  // Where the row is too narrow for both (a large zoom), the link goes under the box instead of over it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 16 },
+  consent: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minHeight: 48, justifyContent: 'center' },
   consentContent: { flexDirection: 'row', alignItems: 'center' },
   box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   agree: { flex: 1, fontSize: 12 },

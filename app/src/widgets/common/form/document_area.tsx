@@ -22,7 +22,7 @@ export interface DocumentAreaProps {
  * The document area of an application form. Without a document: the camera and the gallery
  * buttons, camera first, and below them `document_refused` when the last file picked could not
  * be used. With one: a thumbnail of it, so the applicant sees what will be sent, and
- * "Remove image" (not translated) with the trash icon, which empties the shared model's
+ * "Remove image" (drawn untranslated, named in the language in use too) with the trash icon, which empties the shared model's
  * document. Follows the model.
  */
 export function DocumentArea({ model, PickerButton }: DocumentAreaProps) {
@@ -49,24 +49,36 @@ export function DocumentArea({ model, PickerButton }: DocumentAreaProps) {
       <DocumentThumbnail
         uri={model.applicationFile.uri}
         style={styles.thumbnail}
-        accessibilityLabel="Picked document"
+        accessibilityLabel={AppTranslations.text(LocalizationConstants.picked_document)}
         testID="document-thumbnail"
       />
       <TouchableRipple
         onPress={() => removeDocument(model)}
         accessibilityRole="button"
-        accessibilityLabel="Remove image"
+        accessibilityLabel={removeName()}
         borderless
         style={styles.remove}
         testID="remove-image"
       >
         <View style={styles.removeContent}>
-          <Text style={styles.removeText}>Remove image</Text>
+          <Text style={styles.removeText}>{REMOVE_TEXT}</Text>
           <TintedIcon source={trashIcon} size={24} color={AppColors.pickerBlue} />
         </View>
       </TouchableRipple>
     </View>
   );
+}
+
+/** The remove button's drawn text, in English in every language. */
+const REMOVE_TEXT = 'Remove image';
+
+/**
+ * The remove button's name: in the language in use, and holding the drawn text too, so that
+ * someone who says or types what they see still reaches it.
+ */
+function removeName(): string {
+  const translated = AppTranslations.text(LocalizationConstants.remove_image);
+  return translated === REMOVE_TEXT ? REMOVE_TEXT : `${REMOVE_TEXT} (${translated})`;
 }
 
 const styles = StyleSheet.create({

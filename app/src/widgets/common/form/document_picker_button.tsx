@@ -1,15 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
+import { AppTranslations } from '../../../configuration/app_translations';
+import { LocalizationConstants } from '../../../constants/localization_constants';
 import type { ImageSource } from '../../../platform/image_picker';
 import { AppColors } from '../../../theme/colors';
 import { TintedIcon } from '../tinted_icon';
 import cameraIcon from '../../../../asset/icons/icons8-vintage-camera.svg';
 import galleryIcon from '../../../../asset/icons/icons8-photo-gallery.svg';
 
-const LOOKS: Record<ImageSource, { icon: number; label: string }> = {
-  camera: { icon: cameraIcon, label: 'Take a photo' },
-  gallery: { icon: galleryIcon, label: 'Choose from gallery' },
+const LOOKS: Record<ImageSource, { icon: number; labelKey: string }> = {
+  camera: { icon: cameraIcon, labelKey: LocalizationConstants.take_photo },
+  gallery: { icon: galleryIcon, labelKey: LocalizationConstants.choose_from_gallery },
 };
 
 export interface DocumentPickerButtonProps {
@@ -40,7 +42,7 @@ export function DocumentPickerButton({ source, onPick }: DocumentPickerButtonPro
       disabled={picking}
       borderless
       accessibilityRole="button"
-      accessibilityLabel={look.label}
+      accessibilityLabel={AppTranslations.text(look.labelKey)}
       style={styles.button}
       testID={`pick-${source}`}
     >

@@ -51,7 +51,7 @@ export function SubmitButton<T extends FieldValues>({
   return (
     <View style={styles.place}>
       {/* Drawn 40 high; 48 to the touch. */}
-      <TouchMargin onPress={onPress} disabled={disabled} vertical={4} testID="submit-touch">
+      <TouchMargin onPress={onPress} disabled={disabled} vertical={4} style={styles.fits} testID="submit-touch">
         <View style={styles.shape}>
           <Button mode="contained" onPress={onPress} disabled={disabled} loading={busy} style={styles.button} testID="submit-button">
             {uploading ? `${label} ${uploadPercent}%` : label}
@@ -64,10 +64,12 @@ export function SubmitButton<T extends FieldValues>({
 }
 
 const styles = StyleSheet.create({
-  place: { alignSelf: 'center', marginTop: 24, marginBottom: 8 },
-  button: { width: 190 },
+  // Drawn 190 wide, and narrower only where the card is (a large zoom): it never sticks out of it.
+  place: { alignSelf: 'stretch', alignItems: 'center', marginTop: 24, marginBottom: 8 },
+  fits: { maxWidth: '100%' },
+  button: { width: 190, maxWidth: '100%' },
   // The bar follows the button's rounded outline.
-  shape: { borderRadius: 20, overflow: 'hidden' },
+  shape: { borderRadius: 20, overflow: 'hidden', maxWidth: '100%' },
   track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: AppColors.rule },
   fill: { height: 4, backgroundColor: AppColors.highlight },
 });

@@ -98,7 +98,7 @@ function TextField<T extends FieldValues>({
             ? {
                 glyph: revealed ? 'eye-off' : 'eye',
                 onPress: () => setRevealed((shown) => !shown),
-                accessibilityLabel: revealed ? `Hide ${label}` : `Show ${label}`,
+                accessibilityLabel: AppTranslations.text(revealed ? LocalizationConstants.hide_field : LocalizationConstants.show_field).replace('{field}', label),
                 testID: `${id}-reveal`,
               }
             : undefined
