@@ -99,3 +99,22 @@ test('an answer lost after the server stored it: the send again goes under the s
   expect(keys[1]).toBe(keys[0]);
   expect(await storedWith(request, firstName)).toBe(1);
 });
+
+test.describe('in Russian at 360 × 640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the line and the offer to send again are in the catalogue\u2019s words', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('LANG', JSON.stringify('ru')));
+    await page.goto('/');
+    await visible(page, 'consumer-credit-card').click();
+    await expect(visible(page, 'field-dorvanConsultant')).toBeAttached();
+    for (const name of REQUIRED) await visible(page, `field-${name}`).fill(`${name} typed`);
+    await page.getByRole('checkbox').click();
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+    await expect(page.getByText('Ещё не отправлено', { exact: true }).locator('visible=true')).toBeVisible();
+    await page.context().setOffline(false);
+    await expect(page.getByRole('button', { name: 'Отправить снова' })).toBeVisible();
+    await page.screenshot(shot('ru-360-send-again'));
+  });
+});
