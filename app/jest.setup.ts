@@ -30,6 +30,24 @@ jest.mock('expo-image-picker', () => {
   };
 });
 
+// The secure store: one map for the test file's run, which a test may read or empty.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    items,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    getItemAsync: jest.fn((key: string) => Promise.resolve(items.get(key) ?? null)),
+    setItemAsync: jest.fn((key: string, value: string) => {
+      items.set(key, value);
+      return Promise.resolve();
+    }),
+    deleteItemAsync: jest.fn((key: string) => {
+      items.delete(key);
+      return Promise.resolve();
+    }),
+  };
+});
+
 // Scaling: a test that picks a wide photo gives `manipulate` the behaviour it needs.
 jest.mock('expo-image-manipulator', () => {
   const manipulate = jest.fn();
@@ -52,6 +70,11 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   warn(...args);
 });
 /* eslint-enable no-console */
+
+// Each test starts without the drafts an earlier one left.
+beforeEach(() => {
+  jest.requireMock<{ items: Map<string, string> }>('expo-secure-store').items.clear();
+});
 
 // A toolkit part that asks for an icon we draw no glyph for fails the test that drew it.
 afterEach(() => {

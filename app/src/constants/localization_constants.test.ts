@@ -11,8 +11,8 @@ const catalogues: [string, Record<string, unknown>][] = [
 ];
 
 describe('LocalizationConstants', () => {
-  it('holds the 62 keys, each named by its own value', () => {
-    expect(keys).toHaveLength(62);
+  it('holds the 67 keys, each named by its own value', () => {
+    expect(keys).toHaveLength(67);
     for (const [name, value] of Object.entries(LocalizationConstants)) expect(value).toBe(name);
   });
 

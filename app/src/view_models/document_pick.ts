@@ -17,9 +17,13 @@ export interface DocumentHolder {
  * and leaves the earlier document in place. A file that cannot be used is also refused
  * aloud: `documentRefused` is set until the next good pick. Never fails.
  */
-export async function pickDocumentInto(holder: DocumentHolder, source: ImageSource): Promise<void> {
+export function pickDocumentInto(holder: DocumentHolder, source: ImageSource): Promise<void> {
+  return intoHolder(holder, () => pickImage(source));
+}
+
+async function intoHolder(holder: DocumentHolder, pick: () => Promise<DocumentFile | null>): Promise<void> {
   try {
-    const file = await pickImage(source);
+    const file = await pick();
     if (!file) return;
     if (holder.documentRefused) holder.documentRefused = false;
     holder.applicationFile = file;
@@ -33,5 +37,12 @@ export async function pickDocumentInto(holder: DocumentHolder, source: ImageSour
 /** The document area's remove button: empties `applicationFile` and notifies once more. */
 export function removeDocument(holder: DocumentHolder): void {
   holder.applicationFile = null;
+  holder.notifyListeners();
+}
+
+/** A document that comes back with a draft (or none, when the form is cleared): any refusal shown goes with it. */
+export function replaceDocument(holder: DocumentHolder, file: DocumentFile | null): void {
+  if (holder.documentRefused) holder.documentRefused = false;
+  holder.applicationFile = file;
   holder.notifyListeners();
 }
