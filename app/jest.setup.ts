@@ -24,6 +24,8 @@ jest.mock('expo-image-picker', () => {
     PermissionStatus,
     launchCameraAsync: jest.fn(cancelled),
     launchImageLibraryAsync: jest.fn(cancelled),
+    // Nothing was picked while the app was gone, unless a test says what was.
+    getPendingResultAsync: jest.fn(() => Promise.resolve(null)),
     requestCameraPermissionsAsync: jest.fn(() =>
       Promise.resolve({ granted: true, status: PermissionStatus.GRANTED, canAskAgain: true, expires: 'never' }),
     ),

@@ -14,6 +14,7 @@ export const CHUNK_LENGTH = 600;
 const valuesKey = (form: DraftForm) => `draft_${form}`;
 const chunkKey = (form: DraftForm, index: number) => `draft_${form}_${index}`;
 const documentKey = (form: DraftForm) => `draft_${form}_document`;
+const OPEN_FORM_KEY = 'draft_open_form';
 
 /** `text` cut in chunks, never between the two halves of a character outside the BMP. */
 export function chunksOf(text: string): string[] {
@@ -98,5 +99,14 @@ export const draftStore: DraftStore = {
   async drop(form) {
     await draftStore.dropValues(form);
     await SecureStore.deleteItemAsync(documentKey(form), OPTIONS);
+  },
+
+  async noteOpenForm(form) {
+    await SecureStore.setItemAsync(OPEN_FORM_KEY, form, OPTIONS);
+  },
+
+  async openForm() {
+    const form = await SecureStore.getItemAsync(OPEN_FORM_KEY, OPTIONS);
+    return form === 'consumer' || form === 'business' ? form : null;
   },
 };

@@ -19,6 +19,9 @@ export interface DraftStore {
   writeDocument(form: DraftForm, document: DocumentFile | null, savedAt: number): Promise<void>;
   /** Removes the whole draft: values and document. */
   drop(form: DraftForm): Promise<void>;
+  /** Remembers which form is open, for a pick that ends while the app is gone (phones only). */
+  noteOpenForm(form: DraftForm): Promise<void>;
+  openForm(): Promise<DraftForm | null>;
 }
 
 export interface KeptDocument {

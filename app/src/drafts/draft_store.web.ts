@@ -131,4 +131,12 @@ export const draftStore: DraftStore = {
     await put(documentKey(form), null);
     await forgetTabWhenEmpty();
   },
+
+  noteOpenForm() {
+    return Promise.resolve();
+  },
+
+  openForm() {
+    return Promise.resolve(null);
+  },
 };

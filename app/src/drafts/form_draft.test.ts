@@ -1,3 +1,5 @@
+import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator } from 'expo-image-manipulator';
 import { setDebugLogSink } from '../platform/debug_log';
 import { EMPTY_CONSUMER_FORM, type ConsumerFormValues } from '../widgets/consumer_credit_screen/consumer_form_values';
 import { CONSUMER_DRAFT } from '../widgets/consumer_credit_screen/consumer_draft';
@@ -5,6 +7,7 @@ import { OccupancyTypeEnum } from '../provider_enums/bussines_credit_enums';
 import { DRAFT_LIFETIME_MS, encodeDraft } from './draft_format';
 import { CHUNK_LENGTH, chunksOf, draftStore } from './draft_store';
 import { FormDraft, SAVE_DELAY_MS } from './form_draft';
+import { recoverPendingPick } from './pending_pick';
 
 const secure = jest.requireMock<{ items: Map<string, string> }>('expo-secure-store').items;
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -154,5 +157,34 @@ describe('a draft that cannot be used is dropped, never shown', () => {
     SecureStore.getItemAsync.mockRejectedValueOnce(new Error('keystore unavailable'));
     expect(await draftAt(NOW).restore(true)).toEqual({ values: null, document: null });
     expect(logLines.join('\n')).toContain('The draft could not be read');
+  });
+});
+
+describe('a pick that ended while the app was gone', () => {
+  const pending = jest.mocked(ImagePicker.getPendingResultAsync);
+
+  it('becomes the document of the form that was open, scaled as any pick', async () => {
+    await draftStore.noteOpenForm('business');
+    pending.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///cache/wide.jpg', width: 4000, height: 3000, fileName: 'wide.jpg' }] });
+    jest.mocked(ImageManipulator.manipulate).mockReturnValueOnce({
+      resize: () => ({ renderAsync: () => Promise.resolve({ saveAsync: () => Promise.resolve({ uri: 'file:///cache/scaled.jpg', width: 1200, height: 900 }) }) }),
+    } as never);
+
+    await recoverPendingPick();
+    expect(await draftStore.readDocument('business')).toMatchObject({
+      document: { uri: 'file:///cache/scaled.jpg', name: 'wide.jpg', width: 1200, height: 900 },
+    });
+    expect(await draftStore.readDocument('consumer')).toBeNull();
+  });
+
+  it.each<[string, Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>]>([
+    ['none', null],
+    ['cancelled', { canceled: true, assets: null }],
+    ['failed', { code: 'ERR_FAILED', message: 'the camera failed' }],
+  ])('%s: nothing is kept, and start-up goes on', async (_case, result) => {
+    await draftStore.noteOpenForm('consumer');
+    pending.mockResolvedValueOnce(result);
+    await expect(recoverPendingPick()).resolves.toBeUndefined();
+    expect(await draftStore.readDocument('consumer')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { debugLogError } from '../platform/debug_log';
 import { decodeDraft, encodeDraft, holdsAnswers, isFresh, type DraftSchema } from './draft_format';
 import { draftStore } from './draft_store';
 import type { DraftForm, DraftStore } from './draft_store.types';
+import { pendingPickRecovered } from './pending_pick';
 
 /** How long the values rest after a change before they are written: typing never waits on the store. */
 export const SAVE_DELAY_MS = 400;
@@ -40,7 +41,9 @@ export class FormDraft<T extends object> {
   /** The kept values and document (the document only when `withDocument`). */
   async restore(withDocument: boolean): Promise<RestoredDraft<T>> {
     const { form, schema } = this.shape;
+    await pendingPickRecovered();
     try {
+      await this.store.noteOpenForm(form);
       const text = await this.store.readValues(form);
       const values = text === null ? null : decodeDraft(text, schema, this.now());
       if (text !== null && values === null) {

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
 import { fillConsumerForm, pickFromGallery, typeInto } from '../test_support/form_filling';
 import { renderApp } from '../test_support/render_app';
 import en from '../../asset/locale/localization_en.json';
+import { recoverPendingPick } from './pending_pick';
 
 const secure = jest.requireMock<{ items: Map<string, string> }>('expo-secure-store').items;
 const draftKeys = () => [...secure.keys()].filter((key) => key.startsWith('draft_consumer'));
@@ -41,6 +43,23 @@ describe('the consumer form on a phone, through the secure store', () => {
     expect(screen.getByRole('radio', { name: en.occupancyTypeRent }).props.accessibilityState?.checked).toBe(true);
     expect(screen.getByRole('checkbox', { name: en.agree }).props.accessibilityState?.checked).toBe(true);
     expect(screen.getByText('Remove image')).toBeTruthy();
+  });
+
+  it('a photo taken while the app was gone is the document of the form it was taken for', async () => {
+    await renderApp();
+    await openConsumerForm();
+    typeInto('firstName', 'Ana');
+    jest.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/ImagePicker/camera.jpg', width: 800, height: 600, fileName: 'camera.jpg' }],
+    });
+
+    screen.unmount();
+    await recoverPendingPick();
+    await renderApp();
+    await openConsumerForm();
+    expect(await screen.findByText('Remove image')).toBeTruthy();
+    expect(fieldValue('firstName')).toBe('Ana');
   });
 
   it('"Clear form" asks; Cancel keeps everything, Clear empties the form and drops the draft', async () => {

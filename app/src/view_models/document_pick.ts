@@ -1,7 +1,7 @@
 import type { DocumentFile } from '../models/document_file';
 import { debugLogError } from '../platform/debug_log';
 import { UnusableImageError } from '../platform/image_pick_error';
-import { pickImage, type ImageSource } from '../platform/image_picker';
+import { pendingImage, pickImage, type ImageSource } from '../platform/image_picker';
 
 /** What a view model needs to hold a picked document: the two application view models are such. */
 export interface DocumentHolder {
@@ -19,6 +19,11 @@ export interface DocumentHolder {
  */
 export function pickDocumentInto(holder: DocumentHolder, source: ImageSource): Promise<void> {
   return intoHolder(holder, () => pickImage(source));
+}
+
+/** The same for a pick that ended while the app was gone (Android), recovered at start. */
+export function takePendingDocumentInto(holder: DocumentHolder): Promise<void> {
+  return intoHolder(holder, pendingImage);
 }
 
 async function intoHolder(holder: DocumentHolder, pick: () => Promise<DocumentFile | null>): Promise<void> {
