@@ -38,9 +38,17 @@ export class FormDraft<T extends object> {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The kept values and document (the document only when `withDocument`). */
-  async restore(withDocument: boolean): Promise<RestoredDraft<T>> {
+  /**
+   * The kept values and document (the document only when `withDocument`). `onValues` is told
+   * the values as soon as they are read, before the document (which may take longer) is.
+   */
+  async restore(withDocument: boolean, onValues: (values: T | null) => void = () => undefined): Promise<RestoredDraft<T>> {
     const { form, schema } = this.shape;
+    let told = false;
+    const tell = (values: T | null) => {
+      told = true;
+      onValues(values);
+    };
     await pendingPickRecovered();
     try {
       await this.store.noteOpenForm(form);
@@ -49,8 +57,10 @@ export class FormDraft<T extends object> {
       if (text !== null && values === null) {
         // Of another version, broken or expired: the whole draft goes.
         await this.store.drop(form);
+        tell(null);
         return { values: null, document: null };
       }
+      tell(values);
       if (!withDocument) return { values, document: null };
       const kept = await this.store.readDocument(form);
       if (kept && !isFresh(kept.savedAt, this.now())) {
@@ -60,6 +70,7 @@ export class FormDraft<T extends object> {
       return { values, document: kept?.document ?? null };
     } catch (error) {
       debugLogError('The draft could not be read', error);
+      if (!told) tell(null);
       return { values: null, document: null };
     }
   }

@@ -33,23 +33,32 @@ export function useFormDraft<T extends FieldValues>(
   useEffect(() => {
     let live = true;
     let ready = false;
+    // Typed before the draft was read: what is typed wins, and is kept.
+    let changedEarly = false;
     let document = shared.applicationFile;
     const read = () => getValues();
-    void kept.restore(document === null).then((restored) => {
+    const onValues = (values: T | null) => {
       if (!live) return;
-      if (restored.values) reset(restored.values, { keepDefaultValues: true });
-      if (restored.document && shared.applicationFile === null) replaceDocument(shared, restored.document);
-      document = shared.applicationFile;
+      if (changedEarly) kept.changed(read);
+      else if (values) reset(values, { keepDefaultValues: true });
       ready = true;
+    };
+    void kept.restore(document === null, onValues).then((restored) => {
+      if (!live || !restored.document || shared.applicationFile !== null) return;
+      // Set first, so the model's notice does not write it back.
+      document = restored.document;
+      replaceDocument(shared, restored.document);
     });
     const stopWatching = subscribe({
       formState: { values: true },
       callback: () => {
         if (ready) kept.changed(read);
+        else changedEarly = true;
       },
     });
+    // A pick is kept at once, even one made while the draft is still being read.
     const onModel = () => {
-      if (!ready || shared.applicationFile === document) return;
+      if (shared.applicationFile === document) return;
       document = shared.applicationFile;
       kept.keepDocument(document);
     };
@@ -60,6 +69,7 @@ export function useFormDraft<T extends FieldValues>(
       stopWatching();
       shared.removeListener(onModel);
       stopLeaving();
+      if (changedEarly && !ready) kept.changed(read);
       kept.flush();
     };
   }, [kept, getValues, reset, subscribe, shared]);
