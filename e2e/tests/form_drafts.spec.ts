@@ -101,6 +101,8 @@ async function dialogShown(page: Page): Promise<void> {
 test('half a form with its photo comes back after a reload and after its tab is closed and restored, kept only in the tab', async ({ page, context }) => {
   const sent: string[] = [];
   page.on('request', (request) => sent.push(`${request.url()} ${request.postData() ?? ''}`));
+  // A reload of a form with unsent values asks first; the applicant reloads anyway.
+  page.on('dialog', (dialog) => void dialog.accept());
 
   await openConsumerForm(page);
   await fillHalf(page);
@@ -178,4 +180,29 @@ test('"Clear form" asks first; confirmed, it empties the form and drops its draf
   await expect(consumerField(page, 'socialSecurityNumber')).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Choose from gallery' })).toBeVisible();
   await expect.poll(async () => drafted(page)).toEqual({ session: {}, documents: 0 });
+});
+
+test('leaving asks first while the form holds unsent values, and not while it is clean', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.dismiss();
+  });
+
+  await openConsumerForm(page);
+  await page.reload();
+  await expect(consumerField(page, 'firstName')).toBeVisible();
+  expect(asked).toEqual([]);
+
+  await consumerField(page, 'firstName').pressSequentially('Lu');
+  // Dismissed: the applicant stays, with what was typed.
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(() => asked).toEqual(['beforeunload']);
+  expect(page.isClosed()).toBe(false);
+  await expect(consumerField(page, 'firstName')).toHaveValue('Lu');
+
+  await consumerField(page, 'firstName').clear();
+  await page.reload();
+  await expect(consumerField(page, 'firstName')).toHaveValue('');
+  expect(asked).toEqual(['beforeunload']);
 });

@@ -5,6 +5,7 @@ import { useFormDraft } from '../../../drafts/use_form_draft';
 import type { DocumentFile } from '../../../models/document_file';
 import type { ChangeNotifier } from '../../../platform/change_notifier';
 import type { UploadProgressListener } from '../../../platform/http_client';
+import { useLeaveWarning } from '../../../platform/leave_warning';
 import type { BaseViewModel } from '../../../view_models/base_viewmodel';
 import type { DocumentHolder } from '../../../view_models/document_pick';
 import { APPLICATION_FORM_OPTIONS } from './form_options';
@@ -37,7 +38,7 @@ export interface ApplicationForm<T extends FieldValues> {
 /**
  * The state of one application form: its answers, checked on submit; valid ones go out with the
  * document of the shared model, which the form reads only when it submits. Until it is sent the
- * form is kept as a draft on the device.
+ * form is kept as a draft on the device, and the web asks before a page with it is left.
  */
 export function useApplicationForm<T extends FieldValues>(
   shared: DocumentHolder & ChangeNotifier,
@@ -48,6 +49,7 @@ export function useApplicationForm<T extends FieldValues>(
   const { control, handleSubmit } = form;
   const draft = useFormDraft(draftShape, form, shared);
   const submission = useApplicationSubmission(shared);
+  useLeaveWarning(() => submission.inFlight || draft.holdsUnsent());
   const [refusals, setRefusals] = useState(0);
   const refuse = () => setRefusals((count) => count + 1);
   const submit = handleSubmit((values) => {
