@@ -24,9 +24,29 @@ jest.mock('expo-image-picker', () => {
     PermissionStatus,
     launchCameraAsync: jest.fn(cancelled),
     launchImageLibraryAsync: jest.fn(cancelled),
+    // Nothing was picked while the app was gone, unless a test says what was.
+    getPendingResultAsync: jest.fn(() => Promise.resolve(null)),
     requestCameraPermissionsAsync: jest.fn(() =>
       Promise.resolve({ granted: true, status: PermissionStatus.GRANTED, canAskAgain: true, expires: 'never' }),
     ),
+  };
+});
+
+// The secure store: one map for the test file's run, which a test may read or empty.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    items,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    getItemAsync: jest.fn((key: string) => Promise.resolve(items.get(key) ?? null)),
+    setItemAsync: jest.fn((key: string, value: string) => {
+      items.set(key, value);
+      return Promise.resolve();
+    }),
+    deleteItemAsync: jest.fn((key: string) => {
+      items.delete(key);
+      return Promise.resolve();
+    }),
   };
 });
 
@@ -56,6 +76,11 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   warn(...args);
 });
 /* eslint-enable no-console */
+
+// Each test starts without the drafts an earlier one left.
+beforeEach(() => {
+  jest.requireMock<{ items: Map<string, string> }>('expo-secure-store').items.clear();
+});
 
 // A toolkit part that asks for an icon we draw no glyph for fails the test that drew it.
 afterEach(() => {

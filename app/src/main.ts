@@ -6,6 +6,7 @@ import { ServiceLocator } from './configuration/service_locator_configuration';
 import { setupLocator } from './configuration/service_locator';
 import { ConfigurationError, submissionBaseUrl } from './configuration/submission_base_url';
 import { ConfigurationErrorScreen } from './screens/configuration_error_screen';
+import { recoverPendingPick } from './drafts/pending_pick';
 import { debugLogError } from './platform/debug_log';
 import { pageOrigin } from './platform/page_origin';
 import { keepSwipesInPage } from './platform/page_swipes';
@@ -42,6 +43,8 @@ export async function main(startUp: StartUp = toolkit): Promise<void> {
   }
   ServiceLocator.Configure(serviceRegistry, baseUrl);
   setupLocator();
+  // Unawaited: home does not wait for it; a form opened meanwhile does.
+  void recoverPendingPick();
   // Home renders with its texts at once: a catalogue arriving in the middle of a render that is
   // done in slices would have it done again in one piece.
   const models = makeModels();

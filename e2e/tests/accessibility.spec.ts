@@ -46,7 +46,8 @@ async function sendConsumerApplication(page: Page) {
   const form = await openForm(page, 'consumer');
   for (const name of CONSUMER_REQUIRED) await form.locator(`[data-testid="field-${name}"]`).fill(`${name} typed`);
   await scrollTo(form, 1);
-  await form.getByRole('checkbox').click();
+  // The form may come back ticked from its draft.
+  await form.getByRole('checkbox').check();
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
 }
@@ -88,6 +89,11 @@ test.describe('axe-core finds no serious or critical barrier', () => {
       await check('consumer form, middle');
       await scrollTo(form, 1);
       await check('consumer form, bottom');
+      await form.getByRole('button', { name: 'Clear form' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Clear this form?' })).toBeVisible();
+      await check('clear form question');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await form.getByRole('checkbox').click();
       await form.getByRole('button', { name: 'Submit' }).click();
       await expect(form.getByText('This field is required', { exact: true })).toHaveCount(21);
@@ -300,6 +306,7 @@ test('touch targets are at least 48 × 48, drawn as before', async ({ page }) =>
   await atLeast48(form.getByRole('link', { name: 'Privacy policy' }), 'privacy link');
   await atLeast48(form.getByRole('checkbox'), 'consent');
   await atLeast48(form.getByTestId('submit-touch'), 'submit');
+  await atLeast48(form.getByRole('button', { name: 'Clear form' }), 'clear form');
   const submit = await form.getByRole('button', { name: 'Submit' }).boundingBox();
   expect([submit!.width, submit!.height]).toEqual([190, 40]);
 

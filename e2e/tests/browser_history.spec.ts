@@ -93,7 +93,7 @@ test('browser Back from each pushed screen shows the screen beneath, never the p
   await expect.poll(() => page.url()).toBe(BEFORE);
 });
 
-test('a form closed by browser Back is discarded: Forward and the card open it empty', async ({ page }) => {
+test('a form closed by browser Back comes back as it was, by Forward and by the card', async ({ page }) => {
   await openHomeAfterAnotherPage(page);
   await openFromHome(page, 'consumer');
   await field(page, 'firstName').fill('Ann');
@@ -102,12 +102,12 @@ test('a form closed by browser Back is discarded: Forward and the card open it e
 
   await browserForward(page);
   await expectOnScreen(page, 'consumer', origin);
-  await expect(field(page, 'firstName')).toHaveValue('');
+  await expect(field(page, 'firstName')).toHaveValue('Ann');
   await field(page, 'firstName').fill('Bea');
   await appBarBack(page, 'consumer').click();
   await expectOnScreen(page, 'home', origin);
   await openFromHome(page, 'consumer');
-  await expect(field(page, 'firstName')).toHaveValue('');
+  await expect(field(page, 'firstName')).toHaveValue('Bea');
 });
 
 test.describe('a reload or a link straight to a pushed screen starts there, with home beneath', () => {
@@ -127,10 +127,12 @@ test.describe('a reload or a link straight to a pushed screen starts there, with
 
       await openFromHome(page, name);
       if (name === 'consumer') await field(page, 'firstName').fill('Ann');
+      // The page asks before a form with unsent values is reloaded; the user reloads anyway.
+      page.on('dialog', (dialog) => void dialog.accept());
       await page.reload();
       await expectOnScreen(page, name, origin);
-      // A form opened anew is empty.
-      if (name === 'consumer') await expect(field(page, 'firstName')).toHaveValue('');
+      // The form comes back from its draft.
+      if (name === 'consumer') await expect(field(page, 'firstName')).toHaveValue('Ann');
       await browserBack(page);
       await expectOnScreen(page, 'home', origin);
       // Home is the first of the app's entries: the next Back shows the page before the app.

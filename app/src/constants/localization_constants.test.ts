@@ -11,8 +11,8 @@ const catalogues: [string, Record<string, unknown>][] = [
 ];
 
 describe('LocalizationConstants', () => {
-  it('holds the 71 keys, each named by its own value', () => {
-    expect(keys).toHaveLength(71);
+  it('holds the 76 keys, each named by its own value', () => {
+    expect(keys).toHaveLength(76);
     for (const [name, value] of Object.entries(LocalizationConstants)) expect(value).toBe(name);
   });
 

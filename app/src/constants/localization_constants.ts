@@ -73,6 +73,12 @@ export class LocalizationConstants {
   /** The area round a dialog, which closes it. */
   static readonly close_dialog = 'close_dialog';
   static readonly document_refused = 'document_refused';
+  /** "Clear form" below Submit, and its confirmation. */
+  static readonly clear_form = 'clear_form';
+  static readonly clear_form_question = 'clear_form_question';
+  static readonly clear_form_text = 'clear_form_text';
+  static readonly clear_form_confirm = 'clear_form_confirm';
+  static readonly clear_form_cancel = 'clear_form_cancel';
 
   // Consumer application screen
   static readonly applicantInformation = 'applicantInformation';

@@ -69,6 +69,24 @@ async function fitted(asset: ImagePicker.ImagePickerAsset): Promise<DocumentFile
 }
 
 /**
+ * Android: a photo taken or chosen while the app was gone (the system may end the app while
+ * the camera or gallery is open), fitted as any pick. Null when there was none or it was
+ * cancelled; elsewhere always null. Fails with an ImagePickError.
+ */
+export async function pendingImage(): Promise<DocumentFile | null> {
+  let result: Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>>;
+  try {
+    result = await ImagePicker.getPendingResultAsync();
+  } catch (error) {
+    throw new ImagePickError('the pending pick could not be read', error);
+  }
+  if (result === null) return null;
+  if (!('canceled' in result)) throw new ImagePickError(`the pending pick failed: ${result.code}`);
+  const asset = result.canceled ? undefined : result.assets[0];
+  return asset ? fitted(asset) : null;
+}
+
+/**
  * Lets the user take a photo or choose one from the gallery. Resolves to the image, at most
  * MAX_IMAGE_WIDTH wide, or null when the user cancels; fails with an ImagePickError.
  */

@@ -16,6 +16,7 @@ import {
 } from '../common/form';
 import { FilePickerButton } from './bussines_file_picker';
 import { bussinesRecordOf, EMPTY_BUSINESS_FORM, type BusinessFormValues } from './bussines_form_values';
+import { BUSINESS_DRAFT } from './bussines_draft';
 
 // The form's values are declared in the order it shows them; the return key follows it.
 const FIELD_ORDER = Object.keys(EMPTY_BUSINESS_FORM);
@@ -27,9 +28,9 @@ const FIELD_ORDER = Object.keys(EMPTY_BUSINESS_FORM);
 export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCreditForm'>) {
   // Only the document area follows the shared model, so a pick does not re-render every field.
   const shared = useModel(BussinesViewModel, { listen: false });
-  const { control, submission, onSubmit, refusals } = useApplicationForm<BusinessFormValues>(
+  const { control, submission, onSubmit, refusals, clear } = useApplicationForm<BusinessFormValues>(
     shared,
-    EMPTY_BUSINESS_FORM,
+    BUSINESS_DRAFT,
     (values, document, key, onUploadProgress) =>
       sendWorkingRecord(bussinesRecordOf(values, document), (working) => working.sendForm2(key, onUploadProgress)),
   );
@@ -55,6 +56,7 @@ export function BussinesCreditForm({ navigation }: RootScreenProps<'BussinesCred
       consentName="policyAccepted"
       submission={submission}
       onSubmit={onSubmit}
+      onClear={clear}
       refusals={refusals}
       formTextShrinks={false}
       model={shared}

@@ -15,6 +15,7 @@ import {
 } from '../common/form';
 import { FilePickerButton2 } from './consumer_file_picker';
 import { consumerRecordOf, EMPTY_CONSUMER_FORM, type ConsumerFormValues } from './consumer_form_values';
+import { CONSUMER_DRAFT } from './consumer_draft';
 
 const OCCUPANCY_OPTIONS = [
   { value: OccupancyTypeEnum.Own, labelKey: L.occupancyTypeOwn },
@@ -31,9 +32,9 @@ const FIELD_ORDER = Object.keys(EMPTY_CONSUMER_FORM);
 export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCreditForm'>) {
   // Only the document area follows the shared model, so a pick does not re-render every field.
   const shared = useModel(ConsumerViewModel, { listen: false });
-  const { control, submission, onSubmit, refusals } = useApplicationForm<ConsumerFormValues>(
+  const { control, submission, onSubmit, refusals, clear } = useApplicationForm<ConsumerFormValues>(
     shared,
-    EMPTY_CONSUMER_FORM,
+    CONSUMER_DRAFT,
     (values, document, key, onUploadProgress) =>
       sendWorkingRecord(consumerRecordOf(values, document), (working) => working.sendForm(key, onUploadProgress)),
   );
@@ -48,6 +49,7 @@ export function ConsumerCreditForm({ navigation }: RootScreenProps<'ConsumerCred
       consentName="policyAccepted"
       submission={submission}
       onSubmit={onSubmit}
+      onClear={clear}
       refusals={refusals}
       formTextShrinks
       model={shared}

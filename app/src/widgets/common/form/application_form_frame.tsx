@@ -7,6 +7,7 @@ import { LocalizationConstants } from '../../../constants/localization_constants
 import { AppColors } from '../../../theme/colors';
 import { AutoSizeText } from '../auto_size_text';
 import { BackAction } from '../back_action';
+import { ClearFormAction } from './clear_form_action';
 import { ConsentRow } from './consent_row';
 import { DocumentArea, type DocumentAreaProps } from './document_area';
 import { FieldChainProvider, useFieldChainOf } from './field_chain';
@@ -26,6 +27,8 @@ export interface ApplicationFormFrameProps<T extends FieldValues> extends Docume
   consentName: FieldPathByValue<T, boolean>;
   submission: ApplicationSubmission;
   onSubmit: () => void;
+  /** Empties the form and drops its draft, once the user confirmed "Clear form". */
+  onClear: () => void;
   /** The form's value names in the order it shows them: the return key of a text field moves to the next. */
   fieldOrder: readonly string[];
   /** How many submits were refused for empty required fields; each one is announced. */
@@ -83,6 +86,7 @@ export function ApplicationFormFrame<T extends FieldValues>({
   consentName,
   submission,
   onSubmit,
+  onClear,
   fieldOrder,
   refusals,
   formTextShrinks,
@@ -131,6 +135,7 @@ export function ApplicationFormFrame<T extends FieldValues>({
                     onPress={onSubmit}
                   />
                 </View>,
+                <ClearFormAction key="clear" onClear={onClear} disabled={submission.inFlight} />,
               ]}
             />
           </FieldChainProvider>
