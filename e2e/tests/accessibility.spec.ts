@@ -491,7 +491,8 @@ test.describe('at 200 % zoom (360 × 640)', () => {
       page,
     }) => {
       const form = await openForm(page, kind);
-      await scrollTo(form, 1);
+      // The row whole on screen: below it come Submit and "Clear form", so the end of the form is past it.
+      await form.getByTestId('consent-row').scrollIntoViewIfNeeded();
       const box = form.getByTestId('consent-row').locator('[aria-hidden="true"]').first();
       const link = form.getByRole('link', { name: 'Privacy policy' });
       const [boxAt, linkAt] = [(await box.boundingBox())!, (await link.boundingBox())!];
