@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { SMTPServer } from 'smtp-server';
 import { CONSUMER_KEYS, fieldsFor, multipartForm } from './support/forms.ts';
 import { postForm } from './support/http.ts';
+import { mailServer, type Mail, type MailServer } from './support/mail_server.ts';
 import { fakeImage } from './support/images.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
 import { addAccount, StaffClient } from './support/staff_client.ts';
@@ -12,35 +12,6 @@ const PASSWORD = 'correct horse battery';
 const CANARY = 'Kanarie-Alert-7Qz3';
 const SSN = '123-45-6789';
 const ADMINS = ['boss@dealer.example', 'second@dealer.example'];
-
-interface Mail {
-  to: string[];
-  text: string;
-}
-
-async function mailServer(): Promise<{ port: number; mails: Mail[]; close(): Promise<void> }> {
-  const mails: Mail[] = [];
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS', 'AUTH'],
-    logger: false,
-    onData(stream, session, callback) {
-      let text = '';
-      stream.setEncoding('utf8');
-      stream.on('data', (chunk: string) => (text += chunk));
-      stream.on('end', () => {
-        // Folded headers and soft line breaks undone, so the tests read the words as sent.
-        const plain = text.replace(/=\r?\n/g, '').replace(/\r?\n[ \t]+/g, ' ');
-        mails.push({ to: session.envelope.rcptTo.map((rcpt) => rcpt.address), text: plain });
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return { port, mails, close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
 
 /** The mails whose subject says this. */
 function withSubject(mails: Mail[], subject: RegExp): Mail[] {
@@ -52,7 +23,7 @@ function assertNothingTyped(mail: Mail): void {
 }
 
 describe('security alerts to admins', () => {
-  let smtp: Awaited<ReturnType<typeof mailServer>>;
+  let smtp: MailServer;
   let server: RunningServer;
   let env: Record<string, string>;
   let reference: string;

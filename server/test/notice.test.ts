@@ -1,49 +1,15 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { SMTPServer } from 'smtp-server';
 import { CONSUMER_KEYS, fieldsFor, multipartForm } from './support/forms.ts';
 import { postForm } from './support/http.ts';
+import { mailServer, type MailServer } from './support/mail_server.ts';
 import { fakeImage } from './support/images.ts';
 import { failedStart, removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
 import { eventually } from './support/store.ts';
 
 const CANARY = 'Kanarie-Notice-5Rw8';
 const PUBLIC_URL = 'https://dealer.example';
-
-interface Mail {
-  to: string[];
-  text: string;
-}
-
-/** A real SMTP server on loopback; `refuseFirst` answers the first message with a passing failure. */
-async function mailServer(refuseFirst = 0): Promise<{ port: number; mails: Mail[]; close(): Promise<void> }> {
-  const mails: Mail[] = [];
-  let refused = 0;
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS', 'AUTH'],
-    logger: false,
-    onData(stream, session, callback) {
-      let text = '';
-      stream.setEncoding('utf8');
-      stream.on('data', (chunk: string) => (text += chunk));
-      stream.on('end', () => {
-        if (refused < refuseFirst) {
-          refused += 1;
-          callback(Object.assign(new Error('try again later'), { responseCode: 451 }));
-          return;
-        }
-        mails.push({ to: session.envelope.rcptTo.map((rcpt) => rcpt.address), text });
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return { port, mails, close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
 
 function noticeEnv(port: number): Record<string, string> {
   return {
@@ -63,10 +29,10 @@ const canaryForm = () =>
   );
 
 describe('notice of a new application', () => {
-  let smtp: Awaited<ReturnType<typeof mailServer>>;
+  let smtp: MailServer;
   let server: RunningServer;
   before(async () => {
-    smtp = await mailServer(1);
+    smtp = await mailServer({ refuseFirst: 1 });
     server = await startServer({ env: noticeEnv(smtp.port) });
   });
   after(async () => {

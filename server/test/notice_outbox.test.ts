@@ -1,44 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { SMTPServer } from 'smtp-server';
 import { CONSUMER_KEYS, fieldsFor, multipartForm } from './support/forms.ts';
 import { postForm } from './support/http.ts';
+import { mailServer, type MailServer } from './support/mail_server.ts';
 import { testStore } from './support/postgres.ts';
 import { makeDataDir, removeDataDir, startServer, type RunningServer } from './support/server_process.ts';
 import { eventually, selectRows } from './support/store.ts';
 
 const CANARY = 'Kanarie-Outbox-7Qp2';
 
-/** A real SMTP server on loopback that answers every message with a passing failure until told to accept. */
-async function mailServer(): Promise<{ port: number; texts: string[]; accept(): void; close(): Promise<void> }> {
-  const texts: string[] = [];
-  let accepting = false;
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS', 'AUTH'],
-    logger: false,
-    onData(stream, _session, callback) {
-      let text = '';
-      stream.setEncoding('utf8');
-      stream.on('data', (chunk: string) => (text += chunk));
-      stream.on('end', () => {
-        if (!accepting) {
-          callback(Object.assign(new Error('try again later'), { responseCode: 451 }));
-          return;
-        }
-        texts.push(text);
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return { port, texts, accept: () => (accepting = true), close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
-
 describe('the notice outbox', () => {
-  let smtp: Awaited<ReturnType<typeof mailServer>>;
+  let smtp: MailServer;
   let dataDir: string;
   const running: RunningServer[] = [];
   const start = async (): Promise<RunningServer> => {
@@ -56,7 +28,7 @@ describe('the notice outbox', () => {
     return server;
   };
   before(async () => {
-    smtp = await mailServer();
+    smtp = await mailServer({ refusing: true });
     dataDir = await makeDataDir();
   });
   after(async () => {
@@ -82,12 +54,12 @@ describe('the notice outbox', () => {
     smtp.accept();
     // Several processes share a PostgreSQL database; the embedded store has one.
     const processes = testStore() === 'postgres' ? [await start(), await start()] : [await start()];
-    await eventually(() => smtp.texts.length >= 1, 20_000);
+    await eventually(() => smtp.mails.length >= 1, 20_000);
     // Many polls of both processes later, still one mail.
     await new Promise((resolve) => setTimeout(resolve, 2_000));
-    assert.equal(smtp.texts.length, 1);
-    assert.ok(smtp.texts[0]?.includes(`Reference: ${reference}`));
-    assert.ok(!smtp.texts[0]?.includes(CANARY));
+    assert.equal(smtp.mails.length, 1);
+    assert.ok(smtp.mails[0]?.text.includes(`Reference: ${reference}`));
+    assert.ok(!smtp.mails[0]?.text.includes(CANARY));
     assert.deepEqual(await selectRows(dataDir, 'SELECT count(*) AS n FROM notice_outbox'), [{ n: 0 }]);
     const sent = processes.flatMap((server) => server.logLines().filter((line) => line.msg === 'notice of a new application sent'));
     assert.equal(sent.length, 1);
