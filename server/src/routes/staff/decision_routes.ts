@@ -2,12 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IntakeError } from '../../http/intake_error.ts';
 import { KIND_LABELS, shownTime } from '../../staff/labels.ts';
 import { MAX_NOTE } from './application_routes.ts';
-import { pageInList } from './list_neighbours.ts';
+import { listSuffixOf, pageInList } from './list_neighbours.ts';
 import { formOf, notFound, type StaffKit } from './page_kit.ts';
 
 /** The decline page's form and its way back, both within the list the application came from. */
 async function declineLinks(kit: StaffKit, request: FastifyRequest, reference: string): Promise<{ action: string; back: string }> {
-  return { action: await pageInList(kit, request, reference, '/decline'), back: await pageInList(kit, request, reference) };
+  const suffix = await listSuffixOf(kit, request);
+  return { action: `/staff/applications/${reference}/decline${suffix}`, back: `/staff/applications/${reference}${suffix}` };
 }
 
 /** Days the law gives for the adverse-action notice after a decline. */

@@ -30,7 +30,12 @@ export async function listAround(kit: StaffKit, request: FastifyRequest<{ Querys
  * the list's filters (checked again here, never a search), so Previous and Next still follow it.
  */
 export async function pageInList(kit: StaffKit, request: FastifyRequest, reference: string, below = ''): Promise<string> {
+  return `/staff/applications/${reference}${below}${await listSuffixOf(kit, request)}`;
+}
+
+/** The list's filters of a request as an address's query: '' or `?…`. */
+export async function listSuffixOf(kit: StaffKit, request: FastifyRequest): Promise<string> {
   // Every route's query is parsed into this shape; the routes that post here type only their params.
   const params = (await inboxFilterOf(kit, request as FastifyRequest<{ Querystring: Query }>)).listParams.toString();
-  return `/staff/applications/${reference}${below}${params === '' ? '' : `?${params}`}`;
+  return params === '' ? '' : `?${params}`;
 }
